@@ -1,0 +1,20 @@
+import { operations, type DataOf, type OperationName, type RequestOf } from './operations'
+import type { Callback, RequestLayer } from './request'
+
+/** `$api`: every operation callable by name with its fields and a callback of its Envelope. */
+export type Api = {
+  [N in OperationName]: (fields: RequestOf<N>, callback: Callback<DataOf<N>>) => void
+} & {
+  uploadImage(count: number, callback: Callback<{ url?: string; fullurl?: string }>): void
+}
+
+export function createApi(requests: RequestLayer): Api {
+  const api: Record<string, unknown> = {}
+  for (const [name, o] of Object.entries(operations)) {
+    const loading = 'loading' in o && o.loading === true
+    api[name] = (fields: Record<string, string | number>, callback: Callback) =>
+      requests.post(o.path, fields ?? {}, callback, loading)
+  }
+  api.uploadImage = (count: number, callback: Callback) => requests.uploadImages(count, callback)
+  return api as Api
+}

@@ -1,0 +1,125 @@
+import type { Platform } from '../platform/types'
+import type { Db } from '../app/db'
+import type { Common } from '../app/common'
+import type { Envelope, UserInfo } from './records'
+import { isCode } from '../app/format'
+import { tokenPaths, type Fields } from './operations'
+
+export const TIMEOUT_MS = 60000
+/** Every request hides the indicator this long after it ends. */
+export const HIDE_AFTER_MS = 1000
+export const UPLOAD_HIDE_AFTER_MS = 250
+export const LOGIN_EXPIRED = 10401
+
+export interface Config {
+  apiBaseUrl: string
+}
+
+export type Callback<T = unknown> = (answer: Envelope<T>) => void
+
+export interface RequestLayer {
+  post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading?: boolean): void
+  uploadImages<T>(count: number, callback: Callback<T>): void
+}
+
+interface Deps {
+  platform: Platform
+  db: Db
+  common: Common
+  config: Config
+  openLogin(): void
+}
+
+export function formEncode(fields: Fields): string {
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)))
+    .join('&')
+}
+
+/** The answer body as an Envelope; anything but a JSON object gives one without `code`. */
+export function readEnvelope(text: string): Envelope {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function createRequestLayer({ platform, db, common, config, openLogin }: Deps): RequestLayer {
+  const hideLater = (ms: number) => setTimeout(() => platform.prompts.hideLoading(), ms)
+  const url = (path: string) => config.apiBaseUrl + 'api/' + path
+
+  function post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading = false) {
+    if (withLoading) platform.prompts.showLoading('加载中')
+    const body: Fields = { ...fields }
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    }
+    if (tokenPaths.has(path)) {
+      const token = db.get('userToken')
+      if (!token) {
+        common.jumpToLogin()
+        return
+      }
+      body.token = token
+      headers.token = token
+    }
+    platform.http
+      .post({ url: url(path), body: formEncode(body), headers, timeoutMs: TIMEOUT_MS })
+      .then(
+        (answer) => {
+          if (withLoading) platform.prompts.hideLoading()
+          const envelope = readEnvelope(answer.text) as Envelope<T>
+          if (isCode(envelope.code, LOGIN_EXPIRED)) {
+            common.errorToShow('登录过期!', () => {
+              db.set('userToken', '')
+              db.set('userinfo', {} as UserInfo)
+              openLogin()
+            })
+          } else {
+            callback(envelope)
+          }
+        },
+        () => {
+          platform.prompts.showLoading('网络开小差了')
+        },
+      )
+      .finally(() => hideLater(HIDE_AFTER_MS))
+  }
+
+  function uploadImages<T>(count: number, callback: Callback<T>) {
+    void platform.images.pick(count).then((picked) => {
+      if (!picked || picked.length === 0) return
+      platform.prompts.showLoading('上传中...')
+      const token = db.get('userToken') || ''
+      for (const file of picked) {
+        platform.http
+          .upload({
+            url: url('user/upload'),
+            file,
+            fileField: 'file',
+            fields: { token, upfile: file.path },
+            timeoutMs: TIMEOUT_MS,
+          })
+          .then(
+            (answer) => {
+              let value: unknown
+              try {
+                value = JSON.parse(answer.text)
+              } catch {
+                return
+              }
+              if (value !== null && typeof value === 'object') callback(value as Envelope<T>)
+            },
+            () => undefined,
+          )
+          .finally(() => hideLater(UPLOAD_HIDE_AFTER_MS))
+      }
+    })
+  }
+
+  return { post, uploadImages }
+}

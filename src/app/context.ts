@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import { createApi, type Api } from '../api/api'
+import { createRequestLayer, type Config, type RequestLayer } from '../api/request'
+import { createBus, type Bus } from './bus'
+import { createCommon, type Common } from './common'
+import { createDb, type Db } from './db'
+import { createNavigator, type DefinitionLookup, type Navigator } from './navigator'
+import type { PageInstance } from './page'
+import { DEFAULT_TITLE, LOGIN_PAGE } from './pages'
+
+export interface TabBar {
+  /** Text badges by tab index; absent = no badge. */
+  readonly badges: Record<number, string>
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+}
+
+/** The app-wide objects: `$api`, `$common`, `$db`, `$config`, and the shell around them. */
+export interface AppContext {
+  platform: Platform
+  config: Config
+  db: Db
+  common: Common
+  api: Api
+  requests: RequestLayer
+  bus: Bus
+  nav: Navigator
+  tabBar: TabBar
+  events: {
+    shown(page: PageInstance): void
+    titleChanged(page: PageInstance): void
+  }
+}
+
+export function createTabBar(): TabBar {
+  const badges = reactive<Record<number, string>>({})
+  return {
+    badges,
+    setBadge: (index, text) => {
+      badges[index] = text
+    },
+    removeBadge: (index) => {
+      delete badges[index]
+    },
+  }
+}
+
+export function createAppContext(platform: Platform, config: Config, lookup: DefinitionLookup): AppContext {
+  const db = createDb(platform.store)
+  // The navigator needs the finished context to build pages, so it reaches it lazily.
+  let app!: AppContext
+  const nav = createNavigator(() => app, lookup)
+  const common = createCommon(platform.prompts, () => nav.open(LOGIN_PAGE))
+  const requests = createRequestLayer({ platform, db, common, config, openLogin: () => nav.open(LOGIN_PAGE) })
+  const updateTitle = (page: PageInstance) => {
+    if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
+  }
+  app = {
+    platform,
+    config,
+    db,
+    common,
+    api: createApi(requests),
+    requests,
+    bus: createBus(),
+    nav,
+    tabBar: createTabBar(),
+    events: { shown: updateTitle, titleChanged: updateTitle },
+  }
+  return app
+}

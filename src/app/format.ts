@@ -1,0 +1,76 @@
+// Reading server values defensively: codes and flags compare by number ("1" equals 1),
+// money is a decimal that may come as text.
+
+/** The numeric value of a code, flag or count; NaN when it is not a number at all. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** True when a code or flag equals `expected` by numeric value. */
+export function isCode(value: unknown, expected: number): boolean {
+  return asNumber(value) === expected
+}
+
+/** True for the success code 1. */
+export function isOk(answer: { code?: unknown } | null | undefined): boolean {
+  return !!answer && isCode(answer.code, 1)
+}
+
+/** A count for display and arithmetic: missing or unreadable gives 0. */
+export function asCount(value: unknown): number {
+  const n = asNumber(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Text of a value that may be missing; numbers become their decimal text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export interface PriceOptions {
+  /** Text for a price that is 0 or missing. */
+  free?: string
+}
+
+/** "￥" + price when it is above 0, else the free text ("免费" unless a page says otherwise). */
+export function priceText(price: unknown, options: PriceOptions = {}): string {
+  const n = asNumber(price)
+  return n > 0 ? '￥' + asText(price) : (options.free ?? '免费')
+}
+
+/** The struck-through former price: "￥" followed by the price, or by the free text. */
+export function marketPriceText(price: unknown, options: PriceOptions = {}): string {
+  const n = asNumber(price)
+  return '￥' + (n > 0 ? asText(price) : (options.free ?? '免费'))
+}
+
+/** Page parameters arrive as text; a missing, empty or "undefined" one counts as absent. */
+export function hasParam(value: string | undefined): value is string {
+  return value !== undefined && value !== '' && value !== 'undefined' && value !== 'null'
+}
+
+/** Tags of a comma-separated speciality list, each part unchanged. */
+export function splitTags(text: unknown): string[] {
+  const s = asText(text)
+  return s === '' ? [] : s.split(',')
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local date and time "YYYY-MM-DD HH:mm" of seconds since 1970 UTC; "" when unreadable. */
+export function timeToDate(seconds: unknown): string {
+  const n = asNumber(seconds)
+  if (!Number.isFinite(n)) return ''
+  const d = new Date(n * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** Mainland mobile numbers: 11 digits, a leading 1, then 3 to 9. */
+export function isPhoneNumber(text: unknown): boolean {
+  return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
+}

@@ -1,0 +1,225 @@
+import { reactive, shallowReactive } from 'vue'
+import type { Api } from '../api/api'
+import type { Callback } from '../api/request'
+import type { Platform } from '../platform/types'
+import type { AppContext } from './context'
+import type { Common } from './common'
+import type { Listener, Payload } from './bus'
+import type { PageSpec } from './pages'
+import type { Query } from './navigator'
+import { isSignedIn } from './db'
+import { createPagedList, type PagedList, type PagedFetch, type PagedOptions } from './paged'
+
+/** What a page's logic sees of the world; everything it registers ends with the page. */
+export interface PageContext {
+  readonly address: string
+  readonly spec: PageSpec
+  /** The page parameters, all text. */
+  readonly query: Query
+  readonly api: Api
+  readonly common: Common
+  readonly db: AppContext['db']
+  readonly nav: PageNav
+  readonly platform: Platform
+  readonly config: AppContext['config']
+  readonly tabBar: AppContext['tabBar']
+  readonly app: AppContext
+  readonly alive: boolean
+
+  state<T extends object>(initial: T): T
+  pagedList<T>(fetch: PagedFetch<T>, options?: PagedOptions<T>): PagedList<T>
+  on(event: string, listener: Listener): void
+  emit(event: string, payload: Payload): void
+
+  onLoad(fn: (query: Query) => void): void
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+  onUnload(fn: () => void): void
+  onPullDownRefresh(fn: () => void): void
+  onReachBottom(fn: () => void): void
+  onPageScroll(fn: (scrollTop: number) => void): void
+  onTitleButtonTap(fn: () => void): void
+
+  setTitle(title: string): void
+  setTitleButton(text: string): void
+  stopPullDownRefresh(): void
+  /** Stops the pull-down indicator `ms` after now, the usual end of a refresh. */
+  stopPullDownRefreshLater(ms?: number): void
+
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clearTimer(id: number | undefined): void
+
+  signedIn(): boolean
+  /** Shows the message, then goes back one page once the toast has run its course. */
+  failAndBack(message: string): void
+}
+
+export interface PageNav {
+  open(address: string, query?: Record<string, unknown>): void
+  /** Closes this page (the top page: one step back). */
+  back(): void
+  /** Replaces this page with another. */
+  replace(address: string, query?: Record<string, unknown>): void
+  switchTab(address: string): void
+  relaunch(address: string, query?: Record<string, unknown>): void
+}
+
+export type PageSetup<T extends object = object> = (page: PageContext) => T
+export interface PageDefinition<T extends object = object> {
+  setup: PageSetup<T>
+}
+
+export function definePage<T extends object>(setup: PageSetup<T>): PageDefinition<T> {
+  return { setup }
+}
+
+type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'scroll' | 'titleButton'
+
+let nextKey = 1
+
+/** One open page: its settings, its view model and everything it owns. */
+export class PageInstance {
+  readonly key = nextKey++
+  readonly view = shallowReactive({ title: '', button: '', refreshing: false })
+  vm: object = {}
+  alive = true
+  visible = false
+  private hooks = new Map<Hook, ((arg?: unknown) => void)[]>()
+  private disposers: (() => void)[] = []
+  private timers = new Set<number>()
+  readonly context: PageContext
+
+  constructor(
+    readonly spec: PageSpec,
+    readonly query: Query,
+    private app: AppContext,
+    nav: PageNav,
+  ) {
+    this.view.title = spec.title
+    this.view.button = spec.button ?? ''
+    this.context = this.makeContext(nav)
+  }
+
+  get address() {
+    return this.spec.address
+  }
+
+  run(hook: Hook, arg?: unknown) {
+    if (!this.alive) return
+    for (const fn of this.hooks.get(hook) ?? []) fn(arg)
+  }
+
+  has(hook: Hook) {
+    return (this.hooks.get(hook)?.length ?? 0) > 0
+  }
+
+  destroy() {
+    if (!this.alive) return
+    this.run('unload')
+    this.alive = false
+    for (const d of this.disposers.splice(0)) d()
+    for (const t of this.timers) {
+      clearTimeout(t)
+      clearInterval(t)
+    }
+    this.timers.clear()
+  }
+
+  private add(hook: Hook, fn: (arg?: unknown) => void) {
+    const list = this.hooks.get(hook) ?? []
+    list.push(fn)
+    this.hooks.set(hook, list)
+  }
+
+  private makeContext(nav: PageNav): PageContext {
+    const self = this
+    const app = this.app
+    const whileAlive = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+      if (self.alive) fn(...args)
+    }
+    // Answers and toast follow-ups that arrive after the page closed are dropped.
+    const api = new Proxy({} as Api, {
+      get(_t, name: string) {
+        const target = (app.api as unknown as Record<string, (a: unknown, cb: Callback) => void>)[name]
+        if (typeof target !== 'function') return undefined
+        return (arg: unknown, cb: Callback) => target(arg, whileAlive(cb ?? (() => undefined)))
+      },
+    })
+    const common: Common = {
+      ...app.common,
+      errorToShow: (text, followUp) => app.common.errorToShow(text, followUp && whileAlive(followUp)),
+      successToShow: (text, followUp) => app.common.successToShow(text, followUp && whileAlive(followUp)),
+      modelShow: (title, text, onOk) => app.common.modelShow(title, text, whileAlive(onOk)),
+    }
+    const track = (id: ReturnType<typeof setTimeout>) => {
+      const n = id as unknown as number
+      this.timers.add(n)
+      return n
+    }
+    const ctx: PageContext = {
+      get address() {
+        return self.spec.address
+      },
+      spec: this.spec,
+      query: this.query,
+      api,
+      common,
+      db: app.db,
+      nav,
+      platform: app.platform,
+      config: app.config,
+      tabBar: app.tabBar,
+      app,
+      get alive() {
+        return self.alive
+      },
+      state: (initial) => reactive(initial) as typeof initial,
+      pagedList: (fetch, options) => createPagedList(fetch, options),
+      on(event, listener) {
+        self.disposers.push(app.bus.on(event, listener))
+      },
+      emit: (event, payload) => app.bus.emit(event, payload),
+      onLoad: (fn) => this.add('load', fn as (a?: unknown) => void),
+      onShow: (fn) => this.add('show', fn),
+      onHide: (fn) => this.add('hide', fn),
+      onUnload: (fn) => this.add('unload', fn),
+      onPullDownRefresh: (fn) => this.add('pullDown', fn),
+      onReachBottom: (fn) => this.add('reachBottom', fn),
+      onPageScroll: (fn) => this.add('scroll', fn as (a?: unknown) => void),
+      onTitleButtonTap: (fn) => this.add('titleButton', fn),
+      setTitle: (title) => {
+        this.view.title = title
+        app.events.titleChanged(this)
+      },
+      setTitleButton: (text) => {
+        this.view.button = text
+      },
+      stopPullDownRefresh: () => {
+        this.view.refreshing = false
+      },
+      stopPullDownRefreshLater: (ms = 1000) => {
+        ctx.setTimeout(() => ctx.stopPullDownRefresh(), ms)
+      },
+      setTimeout: (fn, ms) => {
+        const id: number = track(
+          setTimeout(() => {
+            this.timers.delete(id)
+            if (self.alive) fn()
+          }, ms),
+        )
+        return id
+      },
+      setInterval: (fn, ms) => track(setInterval(whileAlive(fn), ms)),
+      clearTimer: (id) => {
+        if (id === undefined) return
+        clearTimeout(id as unknown as ReturnType<typeof setTimeout>)
+        clearInterval(id as unknown as ReturnType<typeof setInterval>)
+        this.timers.delete(id)
+      },
+      signedIn: () => isSignedIn(app.db),
+      failAndBack: (message) => common.errorToShow(message, () => nav.back()),
+    }
+    return ctx
+  }
+}

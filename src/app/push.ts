@@ -1,0 +1,37 @@
+import type { AppContext } from './context'
+import { isSignedIn } from './db'
+import { LOGIN_PAGE } from './pages'
+
+/** Payload of the notifications we post ourselves, so they are never posted again. */
+export const OWN_MARKER = 'my_create'
+
+export function registerPushListeners(app: AppContext): void {
+  const { platform } = app
+  platform.push.on('click', () => {
+    app.nav.open(isSignedIn(app.db) ? 'pages/my/news' : LOGIN_PAGE)
+  })
+  platform.push.on('receive', (message) => {
+    const system = platform.device.systemName()
+    if (system === 'ios') {
+      if (message.type === 'receive' && message.payload !== OWN_MARKER) {
+        platform.push.createLocalNotification({
+          content: message.content,
+          payload: JSON.stringify(OWN_MARKER),
+          title: message.title,
+        })
+      }
+    } else if (system === 'android') {
+      if (message.payload !== OWN_MARKER) {
+        platform.push.createLocalNotification({ content: message.content, payload: OWN_MARKER, title: message.title })
+      }
+    }
+  })
+}
+
+/** Binds this installation's push client to the signed-in account; the answer is not read. */
+export function bindPushAlias(app: Pick<AppContext, 'platform' | 'api'>): void {
+  void app.platform.push.clientId().then(
+    (cid) => app.api.bindAlias({ cid }, () => undefined),
+    () => undefined,
+  )
+}

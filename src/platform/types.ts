@@ -1,0 +1,150 @@
+// Everything the pages need from the device. The web build implements it with browser APIs
+// (platform/web), tests with an in-memory double (platform/memory.ts); a native shell can swap
+// in its own plugins behind the same shapes.
+
+/** A plain text key-value store that survives restarts. */
+export interface RawStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  keys(): string[]
+}
+
+export interface HttpAnswer {
+  status: number
+  text: string
+}
+
+export interface PostRequest {
+  url: string
+  /** Already form-encoded body. */
+  body: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** A picture the learner picked; `path` is its local address (an object URL on the web). */
+export interface PickedImage {
+  path: string
+  name: string
+  blob?: Blob
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedImage
+  fileField: string
+  fields: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadProgress {
+  progress: number // 0..100
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface DownloadTask {
+  abort(): void
+}
+
+export interface Http {
+  /** Rejects on network failure or time-out; any HTTP status resolves. */
+  post(req: PostRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<HttpAnswer>
+  download(
+    url: string,
+    handlers: {
+      onProgress(p: DownloadProgress): void
+      onDone(r: DownloadResult): void
+      onFail(message: string): void
+    },
+  ): DownloadTask
+}
+
+export type ToastStyle = 'plain' | 'success'
+
+export interface Prompts {
+  toast(text: string, style: ToastStyle, durationMs: number, position?: 'middle' | 'bottom'): void
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves true on OK, false on Cancel. */
+  confirm(title: string, text: string): Promise<boolean>
+}
+
+export interface PushMessage {
+  title: string
+  content: string
+  payload: string
+  type: string
+}
+
+export type PushEvent = 'click' | 'receive'
+
+export interface Push {
+  on(event: PushEvent, listener: (message: PushMessage) => void): void
+  /** The installation's push client id, or "" when push is unavailable. */
+  clientId(): Promise<string>
+  createLocalNotification(n: { content: string; payload: string; title: string }): void
+}
+
+export interface Badge {
+  setAppBadgeNumber(n: number): void
+}
+
+export interface Device {
+  /** "ios", "android" or another lower-case name. */
+  systemName(): string
+  statusBarHeight(): number
+  screenHeight(): number
+  screenWidth(): number
+  lockOrientation(orientation: 'portrait' | 'landscape' | 'any'): void
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface Network {
+  type(): Promise<NetworkType>
+  onChange(listener: (type: NetworkType, isConnected: boolean) => void): () => void
+}
+
+export interface Files {
+  /** Moves a temporary download into permanent storage and resolves its saved path. */
+  save(tempFilePath: string): Promise<string>
+  /** The address under which a saved file can be played or shown. */
+  resolve(savedPath: string): Promise<string | null>
+  remove(savedPath: string): Promise<void>
+}
+
+export interface Images {
+  /** Resolves null when the learner cancels. */
+  pick(maxCount: number): Promise<PickedImage[] | null>
+  preview(urls: string[], current: number): void
+  saveToAlbum(filePath: string): Promise<void>
+}
+
+export interface Share {
+  /** Shares a picture to a chat; rejects with a reason the page may show. */
+  shareImage(imageUrl: string, scene: 'session' | 'timeline'): Promise<void>
+}
+
+export interface Platform {
+  store: RawStore
+  http: Http
+  prompts: Prompts
+  push: Push
+  badge: Badge
+  device: Device
+  network: Network
+  files: Files
+  images: Images
+  share: Share
+  dial(phoneNumber: string): void
+  splash: { close(): void }
+  window: { setTitle(title: string): void }
+}
