@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createAppContext, type AppContext } from '../app/context'
 import { findPageDefinition } from '../app/registry'
-import type { PageInstance } from '../app/page'
+import type { PageDefinition, PageInstance } from '../app/page'
 import type { NavChange } from '../app/navigator'
 import { isTabPage } from '../app/pages'
 import { registerPushListeners } from '../app/push'
@@ -22,6 +22,8 @@ export interface HarnessOptions {
   system?: string
   /** Register the push listeners as start-up does. */
   push?: boolean
+  /** Page logic to use in place of the real pages, by address. */
+  pages?: Record<string, PageDefinition>
 }
 
 export interface Harness {
@@ -70,7 +72,8 @@ export function createTestApp(options: HarnessOptions = {}) {
   const server = new ScriptedServer(BASE_URL).script(options.server ?? {})
   platform.httpHandler = server.handlePost
   platform.uploadHandler = server.handleUpload
-  const app = createAppContext(platform, { apiBaseUrl: BASE_URL }, findPageDefinition)
+  const lookup = (a: string) => options.pages?.[a] ?? findPageDefinition(a)
+  const app = createAppContext(platform, { apiBaseUrl: BASE_URL }, lookup)
   for (const [k, v] of Object.entries(options.store ?? {})) app.db.set(k as 'userToken', v as string)
   if (options.push) registerPushListeners(app)
   return { app, platform, server }
