@@ -40,13 +40,13 @@ export async function render(svg, out, { width, height, quality = 80 } = {}) {
   const type = out.endsWith('.png') ? 'png' : 'jpeg'
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>
     html,body{margin:0;padding:0;background:transparent}
-    #c{width:${width}px;height:${height}px;overflow:hidden;font-family:${FONT}}
-    #c>svg{display:block}
-  </style></head><body><div id="c">${svg}</div></body></html>`
+    #__art{width:${width}px;height:${height}px;overflow:hidden;font-family:${FONT}}
+    #__art>svg{display:block}
+  </style></head><body><div id="__art">${svg}</div></body></html>`
   await page.setViewportSize({ width: Math.max(width, 200), height: Math.max(height, 200) })
   await page.setContent(html, { waitUntil: 'load' })
   await page.evaluate(() => document.fonts.ready)
-  const el = await page.$('#c')
+  const el = await page.$("#__art")
   const buf = await el.screenshot(type === 'png' ? { type, omitBackground: true } : { type, quality })
   await mkdir(dirname(out), { recursive: true })
   await writeFile(out, buf)
