@@ -5,7 +5,7 @@ import http from 'node:http'
 import https from 'node:https'
 import { BlockList, isIP, type LookupFunction } from 'node:net'
 import { join } from 'node:path'
-import webpush from 'web-push'
+import { generateRequestDetails, generateVAPIDKeys } from 'web-push'
 
 export interface Subscription {
   endpoint: string
@@ -156,7 +156,7 @@ async function loadVapid(file: string): Promise<VapidKeys | null> {
 }
 
 async function createVapid(file: string): Promise<VapidKeys> {
-  const keys = webpush.generateVAPIDKeys()
+  const keys = generateVAPIDKeys()
   const text = `${JSON.stringify(keys, null, 2)}\n`
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
   await writeFile(temp, text, { mode: 0o600, flag: 'wx' })
@@ -233,7 +233,7 @@ export class PushService {
     try {
       const subscription = parseSubscription(subscriptionJson, { allowLoopback: this.#allowLoopback })
       if (!subscription) return 'failed'
-      const details = webpush.generateRequestDetails(subscription, encodeMessage(message), {
+      const details = generateRequestDetails(subscription, encodeMessage(message), {
         vapidDetails: { subject: this.#subject, publicKey: this.publicKey, privateKey: this.#privateKey },
         contentEncoding: 'aes128gcm',
         TTL: TTL_SECONDS,
