@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import './styles.css'
+import Shell from './app/Shell.vue'
+import { createAppContext } from './app/context'
+import { loadConfig } from './app/config'
+import { findPageDefinition } from './app/registry'
+import { connectHistory, initialLink } from './app/history'
+import { startUp } from './app/startup'
+import { isTabPage } from './app/pages'
+import { createWebPlatform } from './platform/web'
+import { preloadView } from './app/views'
+import type { Config } from './api/request'
+
+async function boot() {
+  const link = initialLink()
+  void preloadView('pages/index/index')
+  const config: Config = await loadConfig()
+  const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
+  const app = createAppContext(platform, config, findPageDefinition)
+  const firstStart = platform.store.getItem('firstOpen') !== 'true'
+  createApp(Shell, { app }).mount('#app')
+  startUp(app)
+  // A page opened by link lies above the home tab.
+  if (link && !firstStart && link.address !== 'pages/index/index') {
+    if (isTabPage(link.address)) app.nav.switchTab(link.address)
+    else app.nav.open(link.address, link.query)
+  }
+  connectHistory(app.nav)
+  registerServiceWorker()
+}
+
+function registerServiceWorker() {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
+  navigator.serviceWorker.register('sw.js').catch((e) => console.warn('Service worker not registered', e))
+}
+
+void boot()

@@ -1,0 +1,122 @@
+import type { NetworkType, Platform } from '../types'
+import { webHttp } from './http'
+import { webFiles } from './files'
+import { webPrompts } from './prompts'
+import { webImages } from './images'
+import { createWebPush } from './push'
+
+interface NetworkInformation {
+  type?: string
+  effectiveType?: string
+  addEventListener(type: 'change', fn: () => void): void
+  removeEventListener(type: 'change', fn: () => void): void
+}
+
+function connection(): NetworkInformation | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformation }).connection
+}
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const c = connection()
+  if (!c) return 'wifi' // browsers without the API are mostly desktops on a fixed line
+  if (c.type === 'wifi' || c.type === 'ethernet') return c.type
+  if (c.type === 'none') return 'none'
+  if (c.type === 'cellular') return (['2g', '3g', '4g', '5g'].includes(c.effectiveType ?? '') ? c.effectiveType : '4g') as NetworkType
+  return c.type ? 'unknown' : 'wifi'
+}
+
+function systemName(): string {
+  const ua = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+export function createWebPlatform(options: { apiBaseUrl: () => string }): Platform {
+  return {
+    store: {
+      getItem: (k) => {
+        try {
+          return localStorage.getItem(k)
+        } catch {
+          return null
+        }
+      },
+      setItem: (k, v) => {
+        try {
+          localStorage.setItem(k, v)
+        } catch (e) {
+          console.warn('Could not store', k, e)
+        }
+      },
+      removeItem: (k) => localStorage.removeItem(k),
+      keys: () => Object.keys(localStorage),
+    },
+    http: webHttp,
+    prompts: webPrompts,
+    push: createWebPush(async () => {
+      try {
+        const res = await fetch(options.apiBaseUrl() + 'api/push/key')
+        const body = (await res.json()) as { data?: { publicKey?: string } }
+        return body.data?.publicKey ?? null
+      } catch {
+        return null
+      }
+    }),
+    badge: {
+      setAppBadgeNumber(n) {
+        const nav = navigator as Navigator & { setAppBadge?(n: number): Promise<void>; clearAppBadge?(): Promise<void> }
+        if (n > 0) void nav.setAppBadge?.(n).catch(() => undefined)
+        else void nav.clearAppBadge?.().catch(() => undefined)
+      },
+    },
+    device: {
+      systemName,
+      statusBarHeight: () => 0,
+      screenHeight: () => window.innerHeight,
+      screenWidth: () => window.innerWidth,
+      lockOrientation(o) {
+        const orientation = screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }
+        if (o === 'any') screen.orientation?.unlock?.()
+        else void orientation?.lock?.(o).catch(() => undefined)
+      },
+    },
+    network: {
+      type: () => Promise.resolve(networkType()),
+      onChange(listener) {
+        const fire = () => listener(networkType(), navigator.onLine)
+        window.addEventListener('online', fire)
+        window.addEventListener('offline', fire)
+        connection()?.addEventListener('change', fire)
+        return () => {
+          window.removeEventListener('online', fire)
+          window.removeEventListener('offline', fire)
+          connection()?.removeEventListener('change', fire)
+        }
+      },
+    },
+    files: webFiles,
+    images: webImages,
+    share: {
+      async shareImage(imageUrl) {
+        const blob = await (await fetch(imageUrl)).blob()
+        const file = new File([blob], 'poster.png', { type: blob.type || 'image/png' })
+        if (navigator.canShare?.({ files: [file] })) await navigator.share({ files: [file], title: 'Lumora' })
+        else throw new Error('当前环境不支持分享')
+      },
+    },
+    dial(phoneNumber) {
+      location.href = 'tel:' + phoneNumber.replace(/[^\d+]/g, '')
+    },
+    splash: {
+      close() {
+        const el = document.getElementById('splash')
+        if (!el) return
+        el.classList.add('splash--gone')
+        setTimeout(() => el.remove(), 400)
+      },
+    },
+    window: { setTitle: (t) => void (document.title = t) },
+  }
+}
