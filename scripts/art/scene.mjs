@@ -19,3 +19,14 @@ export function bokeh(items, color = '#fff') {
 export function esc(text) {
   return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
+
+/** A five-pointed star of outer radius r centred on (x, y). */
+export function star5(x, y, r, color) {
+  const pts = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const rr = i % 2 ? r * 0.46 : r
+    pts.push(`${(x + rr * Math.cos(a)).toFixed(2)},${(y + rr * Math.sin(a)).toFixed(2)}`)
+  }
+  return `<polygon points="${pts.join(' ')}" fill="${color}" stroke="${color}" stroke-width="${r * 0.18}" stroke-linejoin="round"/>`
+}
