@@ -1,0 +1,4 @@
+import { createApp, h } from 'vue'
+
+// The smallest Vite + Vue page: what every client pays before its own code runs.
+createApp({ render: () => h('div', { class: 'course-card' }, 'ready') }).mount('#app')
