@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadConfig } from './config'
+
+afterEach(() => vi.restoreAllMocks())
+
+const answer = (status: number, body: string) =>
+  (() => Promise.resolve(new Response(body, { status }))) as unknown as typeof fetch
+
+describe('config.json', () => {
+  it.each([
+    ['a base with its slash', '{"apiBaseUrl":"https://api.lumora.cn/"}', 'https://api.lumora.cn/'],
+    ['a base without the slash', '{"apiBaseUrl":"http://10.0.0.5:8080"}', 'http://10.0.0.5:8080/'],
+  ])('uses %s', async (_, body, expected) => {
+    expect(await loadConfig(answer(200, body), 'http://phone.local')).toEqual({ apiBaseUrl: expected })
+  })
+
+  it.each([
+    ['missing', answer(404, 'not found')],
+    ['malformed', answer(200, '{apiBaseUrl: nope')],
+    ['without apiBaseUrl', answer(200, '{"other":1}')],
+    ['with a non-http base', answer(200, '{"apiBaseUrl":"javascript:alert(1)"}')],
+    ['unreachable', (() => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch],
+  ])('falls back to the page origin when the file is %s, and says so', async (_, fetcher) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    expect(await loadConfig(fetcher, 'http://phone.local')).toEqual({ apiBaseUrl: 'http://phone.local/' })
+    expect(warn.mock.calls.length + info.mock.calls.length).toBe(1)
+  })
+})
