@@ -1,0 +1,90 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase } from './db/index'
+import { installErrorHandling } from './http/envelope'
+import { serveFiles } from './http/static'
+import { PushService } from './push'
+import accountRoutes from './routes/account'
+import catalogueRoutes from './routes/catalogue'
+import homeRoutes from './routes/home'
+import mineRoutes from './routes/mine'
+import peopleRoutes from './routes/people'
+import posterRoutes from './routes/poster'
+import studyRoutes from './routes/study'
+import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload'
+import { seedIfEmpty } from './seed/index'
+import { retimeDemo } from './seed/retime'
+import { createServices, type Mode } from './services/index'
+import type { PushLike } from './services/notify'
+import { ConsoleSmsSender, smsSenderFromEnv, type SmsSender } from './sms'
+
+export type { PushLike } from './services/notify'
+
+export interface AppOptions {
+  dataDir: string // holds lumora.db, uploads/, posters/, vapid keys
+  mode?: Mode
+  publicUrl?: string
+  clientDir?: string | null // built client served at /, null or absent = none
+  sms?: SmsSender // default ConsoleSmsSender in development
+  seed?: boolean // seed demo content into an empty database (default true)
+  now?: () => number // clock in ms, for tests of expiry and limits
+  logger?: boolean
+  /** Web Push; default the PushService kept in dataDir, null for none. */
+  push?: PushLike | null
+  /** Where /media/ is served from; default server/assets. */
+  assetsDir?: string
+}
+
+function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
+  if (given) return given
+  const configured = smsSenderFromEnv()
+  if (configured) return configured
+  if (mode === 'production') {
+    throw new Error('Production mode needs an SMS sender: set LUMORA_SMS_WEBHOOK to the gateway endpoint')
+  }
+  return new ConsoleSmsSender()
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const mode = opts.mode ?? 'development'
+  const now = opts.now ?? Date.now
+  const sms = chooseSms(mode, opts.sms)
+  const db = openDatabase(opts.dataDir)
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: process.env.LUMORA_TRUST_PROXY === '1',
+  })
+  try {
+    const push = opts.push === undefined ? await PushService.open(opts.dataDir) : opts.push
+    if (opts.seed !== false) seedIfEmpty(db, now())
+    if (mode === 'development') retimeDemo(db, now())
+
+    const services = createServices({ db, dataDir: opts.dataDir, mode, now, sms, push, assetsDir: opts.assetsDir })
+    app.decorate('lumora', services)
+    app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
+    app.addHook('onClose', async () => db.close())
+
+    installErrorHandling(app)
+    await app.register(formbody)
+    await app.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    })
+    for (const routes of [accountRoutes, homeRoutes, catalogueRoutes, peopleRoutes, studyRoutes, mineRoutes, uploadRoutes, posterRoutes]) {
+      await app.register(routes)
+    }
+    await serveFiles(app, {
+      assetsDir: services.assetsDir,
+      uploadsDir: services.uploadsDir,
+      postersDir: services.postersDir,
+      clientDir: opts.clientDir,
+    })
+    return app
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    if (db.open) db.close()
+    throw error
+  }
+}

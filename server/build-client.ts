@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+function newestIn(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)))
+  return newest
+}
+
+/** True when dist/ is missing or older than any source of the client. */
+export function clientIsStale(root: string): boolean {
+  const built = join(root, 'dist', 'index.html')
+  if (!existsSync(built)) return true
+  const sources = ['src', 'index.html', 'public'].map((p) => newestIn(join(root, p)))
+  return Math.max(...sources) > statSync(built).mtimeMs
+}
+
+/** Builds the client with Vite when it is stale; false when it could not be built. */
+export function ensureClientBuilt(root: string): boolean {
+  if (!existsSync(join(root, 'index.html'))) return existsSync(join(root, 'dist', 'index.html'))
+  if (!clientIsStale(root)) return true
+  console.log('Building the client (vite build)...')
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  return result.status === 0
+}

@@ -1,0 +1,211 @@
+// The records the client reads, built from rows. Pictures are kept as paths and become full
+// addresses here, so a server that moves keeps working.
+import { dateText, dateTimeText, money, monthDayTimeText } from './format'
+import type { CourseDetailRow, CourseRow } from './repos/courses'
+import type { ActivityRow, BannerRow, CategoryRow, NewsRow } from './repos/content'
+import type { EvaluationRow } from './repos/evaluations'
+import { liveState, mediaOf, type LessonRow } from './repos/lessons'
+import type { AnswerRow, RemindRow } from './repos/messages'
+import type { PurchasedRow } from './repos/purchases'
+import { replyState, type ReplyRow, type TaskRow } from './repos/tasks'
+import type { TeacherRow } from './repos/teachers'
+import type { UserRow } from './repos/users'
+
+export type Url = (path: string) => string
+
+export interface ListPage<T> {
+  list: T[]
+  hasPages: boolean
+  total: number
+  page: number
+  limit: number
+}
+
+export function listPage<R, T>(paged: { rows: R[]; total: number }, page: number, limit: number, map: (row: R) => T): ListPage<T> {
+  return {
+    list: paged.rows.map(map),
+    hasPages: (page - 1) * limit + paged.rows.length < paged.total,
+    total: paged.total,
+    page,
+    limit,
+  }
+}
+
+export function images(json: string, url: Url): string[] {
+  try {
+    const list = JSON.parse(json) as unknown
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map(url) : []
+  } catch {
+    return []
+  }
+}
+
+export function course(row: CourseRow, url: Url) {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: url(row.cover),
+    sales: row.sales,
+    price: money(row.price_cents),
+    market_price: money(row.market_price_cents),
+    score: row.score,
+    teacher_id: row.teacher_id ?? 0,
+    teacher_text: row.teacher_name ?? '',
+    coursecategory_id: row.category_id ?? 0,
+  }
+}
+
+export function courseDetail(row: CourseDetailRow, url: Url) {
+  return {
+    ...course(row, url),
+    teacher_image: url(row.teacher_image ?? ''),
+    coursecategory_text: row.category_name ?? '',
+    content: row.content,
+  }
+}
+
+export function purchased(row: PurchasedRow, url: Url) {
+  return { course: course(row, url), pay_price: money(row.pay_price_cents) }
+}
+
+export function category(row: CategoryRow) {
+  return { id: row.id, name: row.name }
+}
+
+export function teacher(row: TeacherRow, url: Url) {
+  return { id: row.id, name: row.name, image: url(row.image), forte: row.forte, desc: row.intro, cool: row.cool }
+}
+
+export function teacherDetail(row: TeacherRow, url: Url) {
+  return { ...teacher(row, url), experience: row.experience, collect_count: row.collect_count }
+}
+
+function lessonTimes(row: LessonRow, now: number) {
+  return {
+    online_type: row.type === 2 || row.type === 4 ? liveState(row, now) : 3,
+    online_time: row.starts_at === null ? '' : monthDayTimeText(row.starts_at),
+  }
+}
+
+/** A lesson as the catalogues list it. */
+export function lesson(row: LessonRow, now: number) {
+  return {
+    id: row.id,
+    course_id: row.course_id,
+    title: row.title,
+    type: row.type,
+    ...lessonTimes(row, now),
+    duration: row.duration,
+    is_free: row.is_free,
+  }
+}
+
+/** The lesson page's form: description, times and picture. */
+export function lessonDetail(row: LessonRow, now: number, url: Url) {
+  return {
+    ...lesson(row, now),
+    details: row.details,
+    online_time_start: row.starts_at === null ? 0 : Math.floor(row.starts_at / 1000),
+    online_time_end: row.ends_at === null ? 0 : Math.floor(row.ends_at / 1000),
+    cover: url(row.cover),
+  }
+}
+
+/** The player's form: the media sources, and the page of a web lesson. */
+export function lessonMedia(row: LessonRow, now: number, url: Url) {
+  return {
+    ...lesson(row, now),
+    play_url: mediaOf(row).map((m) => ({ title: m.title, url: url(m.path) })),
+    url: url(row.page),
+  }
+}
+
+export function evaluation(row: EvaluationRow, url: Url) {
+  return {
+    id: row.id,
+    user: { nickname: row.nickname, avatar: url(row.avatar) },
+    createtime_text: dateTimeText(row.created_at),
+    score: row.score,
+    content: row.content,
+  }
+}
+
+export function task(row: TaskRow, now: number) {
+  return {
+    id: row.id,
+    title: row.title,
+    reply_stoptime: row.stops_at === null ? '' : dateTimeText(row.stops_at),
+    is_reply: replyState(row),
+    reply_stop_type: row.stops_at !== null && now > row.stops_at ? 1 : 0,
+  }
+}
+
+export function taskDetail(row: TaskRow, now: number) {
+  return { ...task(row, now), course_title: row.course_title, coursecontent_title: row.title, content: row.content }
+}
+
+export function taskReply(row: ReplyRow, url: Url) {
+  return {
+    content: row.content,
+    images: images(row.images, url),
+    teacher_reply: row.teacher_reply,
+    createtime_text: dateTimeText(row.created_at),
+  }
+}
+
+export function banner(row: BannerRow, url: Url) {
+  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id }
+}
+
+export function activity(row: ActivityRow, url: Url) {
+  return { id: row.id, title: row.title, image: url(row.image) }
+}
+
+export function activityDetail(row: ActivityRow, url: Url) {
+  return { ...activity(row, url), content: row.content }
+}
+
+export function article(row: NewsRow, url: Url) {
+  return {
+    id: row.id,
+    title: row.title,
+    image: url(row.image),
+    postedtime_text: dateText(row.posted_at),
+    browse: row.browse,
+  }
+}
+
+export function articleDetail(row: NewsRow, url: Url) {
+  return { ...article(row, url), author: row.author, content: row.content }
+}
+
+export function remind(row: RemindRow) {
+  return { id: row.id, content: row.content, is_read: row.is_read, createtime_text: dateTimeText(row.created_at) }
+}
+
+export function answer(row: AnswerRow, url: Url) {
+  return {
+    id: row.id,
+    type: row.type,
+    type_text: row.type_text,
+    content: row.content,
+    images: images(row.images, url),
+    reply: row.reply,
+    // Nothing to read until the platform has replied.
+    is_read: row.reply === '' ? 1 : row.reply_read,
+    createtime_text: dateTimeText(row.created_at),
+  }
+}
+
+export function userInfo(row: UserRow, url: Url) {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: url(row.avatar),
+    mobile: row.mobile,
+    province_id: row.province_id ?? '',
+    city_id: row.city_id ?? '',
+    region_id: row.region_id ?? '',
+    addr_detail: row.addr_detail,
+  }
+}

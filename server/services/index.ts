@@ -1,0 +1,71 @@
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Db } from '../db/index'
+import { ResponseCache } from '../http/cache'
+import { AreaRepository } from '../repos/areas'
+import { ContentRepository } from '../repos/content'
+import { CourseRepository } from '../repos/courses'
+import { SubscriptionRepository, UploadRepository } from '../repos/devices'
+import { EvaluationRepository } from '../repos/evaluations'
+import { FavouriteRepository } from '../repos/favourites'
+import { LessonRepository } from '../repos/lessons'
+import { AnswerRepository, RemindRepository } from '../repos/messages'
+import { PurchaseRepository } from '../repos/purchases'
+import { SessionRepository } from '../repos/sessions'
+import { TaskRepository } from '../repos/tasks'
+import { TeacherRepository } from '../repos/teachers'
+import { UserRepository } from '../repos/users'
+import type { SmsSender } from '../sms'
+import { LoginService } from './login'
+import { NotifyService, type PushLike } from './notify'
+
+export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
+
+export type Mode = 'development' | 'production'
+
+export interface ServiceOptions {
+  db: Db
+  dataDir: string
+  mode: Mode
+  now: () => number
+  sms: SmsSender
+  push: PushLike | null
+  assetsDir?: string
+}
+
+export function createServices(o: ServiceOptions) {
+  const { db, now } = o
+  const repos = {
+    users: new UserRepository(db),
+    sessions: new SessionRepository(db),
+    courses: new CourseRepository(db),
+    lessons: new LessonRepository(db),
+    teachers: new TeacherRepository(db),
+    purchases: new PurchaseRepository(db),
+    evaluations: new EvaluationRepository(db),
+    favourites: new FavouriteRepository(db),
+    tasks: new TaskRepository(db),
+    reminds: new RemindRepository(db),
+    answers: new AnswerRepository(db),
+    content: new ContentRepository(db),
+    areas: new AreaRepository(db),
+    subscriptions: new SubscriptionRepository(db),
+    uploads: new UploadRepository(db),
+  }
+  return {
+    db,
+    now,
+    mode: o.mode,
+    dataDir: o.dataDir,
+    assetsDir: o.assetsDir ?? ASSETS_DIR,
+    uploadsDir: join(o.dataDir, 'uploads'),
+    postersDir: join(o.dataDir, 'posters'),
+    push: o.push,
+    cache: new ResponseCache(db),
+    repos,
+    login: new LoginService(db, repos.users, repos.sessions, o.sms, now),
+    notify: new NotifyService(repos.reminds, repos.answers, repos.subscriptions, o.push, now),
+  }
+}
+
+export type Services = ReturnType<typeof createServices>
