@@ -1,0 +1,115 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, tempDir, type TestServer } from './helper'
+
+let server: TestServer
+let token: string
+let clientDir: string
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 3)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(64, 4)])
+
+beforeAll(async () => {
+  clientDir = tempDir()
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
+  writeFileSync(join(clientDir, 'config.json'), '{"apiBaseUrl":""}')
+  writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  server = await startServer({ clientDir })
+  token = await server.login()
+})
+afterAll(() => server.close())
+
+async function upload(file: Buffer | null, options: { name?: string; type?: string; token?: string; upfile?: string; extra?: Buffer } = {}) {
+  const form = new FormData()
+  form.set('token', options.token ?? token)
+  form.set('upfile', options.upfile ?? '/storage/emulated/0/DCIM/a.png')
+  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: options.type ?? 'image/png' }), options.name ?? 'a.png')
+  if (options.extra) form.append('file', new Blob([new Uint8Array(options.extra)], { type: 'image/png' }), 'b.png')
+  const response = await server.raw('/api/user/upload', { method: 'POST', body: form })
+  expect(response.status).toBeLessThan(500)
+  return response.json()
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('stores a %s picture under a random name and serves it back', async (ext, bytes) => {
+    const answer = await upload(bytes, { type: 'application/octet-stream', name: 'photo.bin' })
+    expect(answer.code).toBe(1)
+    expect(answer.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    expect(answer.data.fullurl).toBe(`${server.base}${answer.data.url}`)
+    const served = await fetch(answer.data.fullurl)
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a text file called .png', Buffer.from('<svg onload=alert(1)>'.padEnd(80, ' ')), '只能上传PNG、JPEG、GIF或WebP图片'],
+    ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+  ])('refuses %s', async (_name, bytes, msg) => {
+    expect(await upload(bytes)).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a form without a file, and two files at once', async () => {
+    expect(await upload(null)).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+    expect(await upload(PNG, { extra: PNG })).toMatchObject({ code: 0, msg: '每次只能上传一张图片' })
+  })
+
+  it('never uses the client\'s file name for the path', async () => {
+    const before = readdirSync(server.dataDir)
+    const answer = await upload(PNG, { name: '../../../evil.png', upfile: '../../lumora.db' })
+    expect(answer.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(readdirSync(server.dataDir).sort()).toEqual(before.sort())
+  })
+
+  it('lets the uploader, and only the uploader, use the picture', async () => {
+    const { data } = await upload(PNG)
+    const other = await server.login('13600000009')
+    const reply = { coursecontent_id: '5', content: '我的作业：已经按照要求画出了第一张图表。', images: data.url }
+    expect((await server.post('user/profile', { nickname: '别人', avatar: data.url }, other)).msg).toBe('图片地址无效,请重新上传')
+    expect((await server.post('study/taskReply', reply, token)).code).toBe(1)
+    const detail = await server.post('study/taskReplyDetail', { coursecontent_id: '5' }, token)
+    expect(detail.data.images).toEqual([data.fullurl])
+    expect((await server.post('user/profile', { nickname: '头像', avatar: data.url }, token)).code).toBe(1)
+    expect((await server.post('user/userInfo', {}, token)).data.avatar).toBe(data.fullurl)
+  })
+})
+
+describe('served files', () => {
+  it('answers range requests for media', async () => {
+    const response = await server.raw('/media/media/lesson.mp4', { headers: { range: 'bytes=0-99' } })
+    expect(response.status).toBe(206)
+    expect(response.headers.get('content-length')).toBe('100')
+  })
+
+  it.each(['/uploads/..%2Flumora.db', '/uploads/../lumora.db', '/media/..%2F..%2Fpackage.json', '/posters/%2e%2e/lumora.db'])(
+    'does not serve %s',
+    async (path) => {
+      const response = await server.raw(path, {})
+      expect([403, 404]).toContain(response.status)
+      expect(await response.text()).not.toMatch(/SQLite format/)
+    },
+  )
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('serves the client file %s with Cache-Control %s', async (path, cache) => {
+    const response = await server.raw(path, {})
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cache)
+  })
+
+  it('gives the Web Push key only when push is set up', async () => {
+    expect(await server.raw('/api/push/key', {}).then((r) => r.json())).toMatchObject({ code: 0 })
+  })
+})
