@@ -2,6 +2,7 @@
 // logo, the favicon and the installable-app icons.
 import { writeFile, mkdir } from 'node:fs/promises'
 import { render, svgRoot, FONT } from './render.mjs'
+import { quantizeOpaquePng } from './raster.mjs'
 
 const TILE_GRAD = `<linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
   <stop offset="0" stop-color="#FF7A7A"/><stop offset=".55" stop-color="#FB375D"/><stop offset="1" stop-color="#E91E63"/></linearGradient>`
@@ -48,4 +49,5 @@ export async function drawBrand() {
   }
   // maskable: full bleed, glyph inside the 80 % safe circle
   await render(svgRoot(512, 512, markTile({ full: true, scale: 0.72 }), '0 0 24 24'), 'public/icons/icon-maskable-512.png', { width: 512, height: 512 })
+  quantizeOpaquePng('public/icons/icon-maskable-512.png')
 }

@@ -1,5 +1,5 @@
 // Redraws every picture and demo media file: node scripts/art/draw.mjs [group ...]
-// Run from the repository root. Groups: icons brand client guide covers people promo media
+// Run from the repository root. Groups: icons brand client guide covers people promo media readme
 import { openRenderer, closeRenderer } from './render.mjs'
 
 const GROUPS = {
@@ -11,6 +11,7 @@ const GROUPS = {
   people: async () => (await import('./people.mjs')).drawPeople(),
   promo: async () => (await import('./promo.mjs')).drawPromo(),
   media: async () => (await import('./media.mjs')).drawMedia(),
+  readme: async () => (await import('./readme.mjs')).writeReadme(),
 }
 
 const wanted = process.argv.slice(2)

@@ -1,26 +1,19 @@
 // Rasterises hand-written SVG with the system Chromium, so every picture can be redrawn
-// from source on any machine that has /usr/bin/chromium.
+// from source on any machine with a Chromium on PATH (or CHROME_PATH).
 import { chromium } from 'playwright-core'
 import { mkdir, writeFile, stat } from 'node:fs/promises'
 import { dirname } from 'node:path'
-import { execFileSync } from 'node:child_process'
+import { findChromium, chromiumArgs } from '../chromium.mjs'
 
 export const FONT = "'Noto Sans CJK SC','Noto Sans SC',sans-serif"
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 let browser = null
 let page = null
 
 export async function openRenderer() {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--font-render-hinting=none'] })
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH')
+  browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--font-render-hinting=none'] })
   const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 1400, height: 1400 } })
   page = await context.newPage()
 }
