@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { durationText, money, monthDayTimeText, parseMoney } from '../format'
+import { likePattern } from '../repos/courses'
+import { liveState } from '../repos/lessons'
+import { LikeLimiter, LIKE_WINDOW_MS } from '../routes/people'
+import { imageKind } from '../routes/upload'
+
+describe('format', () => {
+  it.each([
+    [0, '0.00'],
+    [29900, '299.00'],
+    [1999, '19.99'],
+    [5, '0.05'],
+  ])('money(%i) is %s', (cents, text) => expect(money(cents)).toBe(text))
+
+  it.each([
+    ['199', 19900],
+    ['19.9', 1990],
+    ['0.05', 5],
+    ['-1', null],
+    ['1.234', null],
+    ['1e3', null],
+  ])('parseMoney(%j) is %j', (text, cents) => expect(parseMoney(text)).toBe(cents))
+
+  it.each([
+    [20, '00:20'],
+    [605, '10:05'],
+    [3725, '1:02:05'],
+  ])('durationText(%i) is %s', (seconds, text) => expect(durationText(seconds)).toBe(text))
+
+  it('writes a broadcast start as month-day and time, zero-padded, without the year', () => {
+    expect(monthDayTimeText(new Date(2025, 0, 5, 8, 3).getTime())).toBe('01-05 08:03')
+  })
+})
+
+describe('likePattern', () => {
+  it.each([
+    ['Python', '%Python%'],
+    ['100%', '%100\\%%'],
+    ['a_b', '%a\\_b%'],
+    ['c:\\path', '%c:\\\\path%'],
+  ])('%j becomes %j', (word, pattern) => expect(likePattern(word)).toBe(pattern))
+})
+
+describe('liveState', () => {
+  const lesson = { online_type: 1, starts_at: 1000, ends_at: 2000 }
+  it.each([
+    [999, 1],
+    [1000, 2],
+    [2000, 2],
+    [2001, 3],
+  ])('at %i the broadcast is in state %i', (now, state) => expect(liveState(lesson, now)).toBe(state))
+
+  it('keeps the stored state of a lesson without times', () => {
+    expect(liveState({ online_type: 1, starts_at: null, ends_at: null }, 5000)).toBe(1)
+  })
+})
+
+describe('imageKind', () => {
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+    [[0xff, 0xd8, 0xff, 0xdb], 'jpg'],
+    [[...Buffer.from('GIF87a')], 'gif'],
+    [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp'],
+    [[...Buffer.from('<svg xmlns=')], null],
+    [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVE')], null],
+  ])('%j is %s', (head, ext) => {
+    const bytes = Buffer.concat([Buffer.from(head), Buffer.alloc(16)])
+    expect(imageKind(bytes)?.ext ?? null).toBe(ext)
+  })
+})
+
+describe('LikeLimiter', () => {
+  it('allows one like per address and teacher within a day', () => {
+    const limiter = new LikeLimiter()
+    expect(limiter.allow('1.2.3.4', 1, 0)).toBe(true)
+    expect(limiter.allow('1.2.3.4', 1, LIKE_WINDOW_MS - 1)).toBe(false)
+    expect(limiter.allow('1.2.3.4', 2, 10)).toBe(true)
+    expect(limiter.allow('5.6.7.8', 1, 10)).toBe(true)
+    expect(limiter.allow('1.2.3.4', 1, LIKE_WINDOW_MS)).toBe(true)
+  })
+})
