@@ -1,0 +1,85 @@
+import { definePage } from '../../app/page'
+import { asCount, asText, isOk } from '../../app/format'
+import { refreshUnreadBadges } from '../../app/badges'
+import type { UserInfo } from '../../api/records'
+
+/** "138****8000": the first three characters, four asterisks, then everything from the 8th on. */
+export function maskMobile(mobile: unknown): string {
+  const text = asText(mobile)
+  return text === '' ? '' : text.slice(0, 3) + '****' + text.slice(7)
+}
+
+export type Entry = 'collect' | 'news' | 'feedback' | 'setup'
+
+const entryPages: Record<Entry, string> = {
+  collect: 'pages/my/collect',
+  news: 'pages/my/news',
+  feedback: 'pages/my/feedback',
+  setup: 'pages/my/setup',
+}
+
+const my = definePage((page) => {
+  const state = page.state({
+    user: {} as UserInfo,
+    mobile: '',
+    /** Unread reminders beside "我的消息"; null hides the mark. */
+    remindCount: null as number | null,
+    /** Unread feedback replies beside "问题与反馈". */
+    replyCount: null as number | null,
+  })
+
+  const storedCount = (key: 'msgcount' | 'fkcount') => {
+    const n = asCount(page.db.get(key))
+    return n > 0 ? n : null
+  }
+
+  // The look follows the loaded user, not the token: a token with no user yet stays signed out.
+  const signedInLook = () => asText(state.user.nickname) !== ''
+
+  page.onShow(() => {
+    if (!page.signedIn()) {
+      state.user = {}
+      state.mobile = ''
+      state.remindCount = null
+      state.replyCount = null
+      refreshUnreadBadges(page)
+      return
+    }
+    page.api.userInfo({}, (answer) => {
+      const user = answer.data
+      if (!isOk(answer) || !user || typeof user !== 'object') return
+      page.db.set('userinfo', user)
+      state.user = user
+      state.mobile = maskMobile(user.mobile)
+    })
+    refreshUnreadBadges(page, (outcome) => {
+      if (outcome === 'counts') {
+        state.remindCount = storedCount('msgcount')
+        state.replyCount = storedCount('fkcount')
+      } else {
+        state.remindCount = null
+        state.replyCount = null
+      }
+    })
+  })
+
+  return {
+    state,
+    signedInLook,
+    /** The header of the signed-in look. */
+    openProfile() {
+      if (signedInLook()) page.nav.open('pages/my/info')
+    },
+    /** "登录/注册" of the signed-out look. */
+    openLogin() {
+      page.nav.open('pages/login/login')
+    },
+    openEntry(entry: Entry) {
+      if (!signedInLook()) return page.common.errorToShow('请先登录')
+      page.nav.open(entryPages[entry])
+    },
+  }
+})
+
+export type MyVm = ReturnType<typeof my.setup>
+export default my
