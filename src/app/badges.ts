@@ -3,6 +3,11 @@ import { asNumber } from './format'
 
 export const ME_TAB = 2
 
+const unread = (value: unknown) => {
+  const n = asNumber(value)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
 export type BadgeOutcome = 'signed-out' | 'counts' | 'none'
 
 /**
@@ -17,11 +22,10 @@ export function refreshUnreadBadges(page: PageContext, done?: (outcome: BadgeOut
   }
   page.api.user_unReadNum({}, (answer) => {
     if (asNumber(answer.code) !== 1) return
-    const remind = asNumber(answer.data?.remindnum)
-    const reply = asNumber(answer.data?.answernum)
-    if (reply > 0 || remind > 0) {
-      const r = Number.isFinite(remind) ? remind : 0
-      const a = Number.isFinite(reply) ? reply : 0
+    // The counters are never negative, so a stray -1 cannot pull the total below the other count.
+    const r = unread(answer.data?.remindnum)
+    const a = unread(answer.data?.answernum)
+    if (r > 0 || a > 0) {
       page.db.set('msgcount', r)
       page.db.set('fkcount', a)
       page.tabBar.setBadge(ME_TAB, String(r + a))
