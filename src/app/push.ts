@@ -28,10 +28,15 @@ export function registerPushListeners(app: AppContext): void {
   })
 }
 
-/** Binds this installation's push client to the signed-in account; the answer is not read. */
+/**
+ * Binds this installation's push client to the signed-in account; the answer is not read.
+ * Without a push client (no permission, no service worker) there is nothing to bind.
+ */
 export function bindPushAlias(app: Pick<AppContext, 'platform' | 'api'>): void {
   void app.platform.push.clientId().then(
-    (cid) => app.api.bindAlias({ cid }, () => undefined),
+    (cid) => {
+      if (cid) app.api.bindAlias({ cid }, () => undefined)
+    },
     () => undefined,
   )
 }
