@@ -1,0 +1,60 @@
+import { definePage } from '../../app/page'
+import { hasParam, isOk } from '../../app/format'
+import { TIMEOUT_MS } from '../../api/request'
+
+export const DEFAULT_EVALUATION = '该用户已做出评价'
+export const MIN_SCORE = 1
+export const MAX_SCORE = 5
+
+const commentSub = definePage((page) => {
+  const state = page.state({ id: '', msg: '', score: MAX_SCORE, submitting: false })
+  // The server keeps one evaluation per learner and course, and the text field is emptied on
+  // sending: a second tap before the answer would replace the text with the fixed sentence.
+  // The guard ends with the answer, or with the request's own time-out when none comes
+  // (no network), and stays on after a success while the page goes back.
+  let submitted = false
+  let sending = 0
+
+  page.onLoad((query) => {
+    if (!hasParam(query.id)) return page.failAndBack('未找到课程,请刷新重试')
+    state.id = query.id
+  })
+
+  return {
+    state,
+    setMsg(text: string) {
+      state.msg = text
+    },
+    setScore(value: number) {
+      const n = Math.round(Number(value))
+      if (Number.isFinite(n)) state.score = Math.min(MAX_SCORE, Math.max(MIN_SCORE, n))
+    },
+    submit() {
+      if (!state.id || state.submitting || submitted) return
+      // A blank text says nothing; the server keeps a fixed sentence in its place.
+      const content = state.msg.trim() === '' ? DEFAULT_EVALUATION : state.msg
+      const request = { course_id: state.id, content, score: state.score }
+      state.msg = ''
+      state.submitting = true
+      const mine = ++sending
+      const release = () => {
+        if (mine === sending) state.submitting = false
+      }
+      const guard = page.setTimeout(release, TIMEOUT_MS)
+      page.api.study_addEvaluate(request, (answer) => {
+        page.clearTimer(guard)
+        release()
+        if (!isOk(answer)) {
+          page.common.errorToShow('提交失败,请刷新重试')
+          return
+        }
+        submitted = true
+        page.emit('comment_detail', { code: 1 })
+        page.common.successToShow('提交成功', () => page.nav.back())
+      })
+    },
+  }
+})
+
+export type CommentSubVm = ReturnType<typeof commentSub.setup>
+export default commentSub

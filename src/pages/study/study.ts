@@ -1,0 +1,114 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../app/format'
+import { isTrue } from '../../app/paged'
+import type { Category, PurchasedCourse } from '../../api/records'
+
+/** "all", "tj" (recommended), or the index of a category in `types`. */
+export type StudyFilter = 'all' | 'tj' | number
+
+export const BOUGHT_COURSE_PAGE = 'pages/buycourse/buycourse'
+export const LOGIN_PAGE = 'pages/login/login'
+
+// The bought-course lists answer with the list itself; a ListPage is read too, so a server
+// that pages them still works.
+function entriesOf(data: unknown): PurchasedCourse[] {
+  if (Array.isArray(data)) return data
+  const list = (data as { list?: unknown } | null)?.list
+  return Array.isArray(list) ? list : []
+}
+
+const study = definePage((page) => {
+  const state = page.state({
+    types: [] as Category[],
+    action: 'all' as StudyFilter,
+    list: [] as PurchasedCourse[],
+    page: 1,
+    mome: false,
+    is_login: true,
+  })
+
+  // A newer reload makes older answers stale: they would put another filter's courses on screen.
+  let generation = 0
+  let appending = false
+
+  function load(replace: boolean) {
+    const mine = replace ? ++generation : generation
+    if (!replace) appending = true
+    const done = (answer: { code?: unknown; data?: unknown }) => {
+      if (!replace) appending = false
+      if (mine !== generation || !isOk(answer)) return
+      const data = answer.data as { hasPages?: unknown } | null | undefined
+      if (data && isTrue(data.hasPages)) state.page += 1
+      else state.mome = true
+      const entries = entriesOf(data)
+      state.list = replace ? entries : [...state.list, ...entries]
+    }
+    if (state.action === 'tj') {
+      page.api.study_commendCourseList({}, done)
+      return
+    }
+    const category = typeof state.action === 'number' ? state.types[state.action] : undefined
+    page.api.ctudycourseList(
+      { key: '', coursecategory_id: category?.id ?? '0', page: state.page },
+      done,
+    )
+  }
+
+  function reload() {
+    state.page = 1
+    state.mome = false
+    appending = false
+    load(true)
+  }
+
+  function fullLoad() {
+    page.api.coursecategoryList({}, (answer) => {
+      if (!isOk(answer)) return
+      state.types = Array.isArray(answer.data) ? answer.data : []
+      // The selected category may be gone from a refreshed list.
+      if (typeof state.action === 'number' && state.action >= state.types.length) state.action = 'all'
+      reload()
+    })
+  }
+
+  page.onShow(() => {
+    if (!page.signedIn()) {
+      state.types = []
+      state.is_login = false
+      return
+    }
+    state.is_login = true
+    if (!state.mome || state.types.length === 0 || state.list.length === 0) fullLoad()
+  })
+
+  page.onPullDownRefresh(() => {
+    if (page.signedIn()) reload()
+    page.stopPullDownRefreshLater(1000)
+  })
+
+  page.onReachBottom(() => {
+    // The list is hidden while signed out or without categories: nothing to extend.
+    if (state.mome || appending || !state.is_login || state.types.length === 0) return
+    load(false)
+  })
+
+  return {
+    state,
+    select(action: StudyFilter) {
+      state.action = action
+      reload()
+    },
+    isSelected(action: StudyFilter) {
+      return state.action === action
+    },
+    openCourse(entry: PurchasedCourse) {
+      page.nav.open(BOUGHT_COURSE_PAGE, { id: entry.course?.id })
+    },
+    signIn() {
+      page.nav.open(LOGIN_PAGE)
+    },
+  }
+})
+
+export type StudyVm = ReturnType<typeof study.setup>
+export default study
