@@ -5,12 +5,6 @@ export function money(cents: number): string {
   return (cents / 100).toFixed(2)
 }
 
-/** Parses a price given in yuan ("199", "199.9", "199.00") into cents. */
-export function parseMoney(text: string): number | null {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
-  return Math.round(Number(text) * 100)
-}
-
 export function dateText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { durationText } from '../format'
 import { COURSES } from './catalogue-data'
 
 const MINUTE = 60_000
@@ -111,7 +112,8 @@ export function seedLessons(db: Db, courseIds: number[], now: number): void {
           online_type: l.unset ? 1 : 3,
           starts,
           ends: starts === null ? null : starts + (l.length ?? 60) * MINUTE,
-          duration: l.type === 1 ? '00:20' : l.type === 3 ? '00:30' : l.type === 4 && !l.unset ? '00:20' : '',
+          // The demo media are short: 20 s of video, 30 s of audio.
+          duration: l.type === 1 || (l.type === 4 && !l.unset) ? durationText(20) : l.type === 3 ? durationText(30) : '',
           free: l.free ? 1 : 0,
           details: detailsHtml(l.title, courseTitle),
           cover: l.type === 4 ? LIVE_COVER : cover,

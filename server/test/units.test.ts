@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { durationText, money, monthDayTimeText, parseMoney } from '../format'
+import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { liveState } from '../repos/lessons'
 import { LikeLimiter, LIKE_WINDOW_MS } from '../routes/people'
@@ -12,15 +12,6 @@ describe('format', () => {
     [1999, '19.99'],
     [5, '0.05'],
   ])('money(%i) is %s', (cents, text) => expect(money(cents)).toBe(text))
-
-  it.each([
-    ['199', 19900],
-    ['19.9', 1990],
-    ['0.05', 5],
-    ['-1', null],
-    ['1.234', null],
-    ['1e3', null],
-  ])('parseMoney(%j) is %j', (text, cents) => expect(parseMoney(text)).toBe(cents))
 
   it.each([
     [20, '00:20'],
