@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     const fixed = { code: 1, msg: '成功', data: { list: [{ id: 1, title: '固定内容' }], hasPages: false, total: 1 } }
     bare.post('/bare', async () => fixed)
     await bare.listen({ port: 0, host: '127.0.0.1' })
-    const port = (server: typeof bare) => (server.server.address() as { port: number }).port
+    const port = (instance: { server: { address(): unknown } }) => (instance.server.address() as { port: number }).port
     const api = `http://127.0.0.1:${port(app)}/api`
 
     // Sanity first: the lists answer what the client expects.

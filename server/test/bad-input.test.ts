@@ -110,7 +110,7 @@ describe('bad input', () => {
       body: new URLSearchParams(fields),
     })
     expect(response.status).toBeLessThan(500)
-    const answer = await response.json()
+    const answer = (await response.json()) as any
     expect(answer.code).toBe(0)
     expect(answer.msg).toMatch(msg)
     expect(JSON.stringify(answer)).not.toMatch(/at .*\.ts|Error:|SQLITE/)
@@ -128,7 +128,7 @@ describe('bad input', () => {
   ])('answers %s with an envelope', async (_name, type, body) => {
     const response = await fetch(`${server.base}/api/course/courseDetail`, { method: 'POST', headers: { 'content-type': type }, body })
     expect(response.status).toBeLessThan(500)
-    expect(await response.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/) })
+    expect((await response.json()) as any).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/) })
   })
 
   it('accepts JSON bodies with numbers', async () => {
@@ -137,13 +137,13 @@ describe('bad input', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ course_id: 1 }),
     })
-    expect((await response.json()).code).toBe(1)
+    expect(((await response.json()) as any).code).toBe(1)
   })
 
   it('answers an unknown path with an envelope', async () => {
     const response = await fetch(`${server.base}/api/nope/nothing`, { method: 'POST' })
     expect(response.status).toBe(404)
-    expect(await response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await response.json()) as any).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 
   it('keeps HTML in feedback as the text it is', async () => {

@@ -31,7 +31,7 @@ async function upload(file: Buffer | null, options: { name?: string; type?: stri
   if (options.extra) form.append('file', new Blob([new Uint8Array(options.extra)], { type: 'image/png' }), 'b.png')
   const response = await server.raw('/api/user/upload', { method: 'POST', body: form })
   expect(response.status).toBeLessThan(500)
-  return response.json()
+  return (await response.json()) as any
 }
 
 describe('picture upload', () => {
@@ -110,6 +110,6 @@ describe('served files', () => {
   })
 
   it('gives the Web Push key only when push is set up', async () => {
-    expect(await server.raw('/api/push/key', {}).then((r) => r.json())).toMatchObject({ code: 0 })
+    expect(await server.raw('/api/push/key', {}).then((r) => r.json() as any)).toMatchObject({ code: 0 })
   })
 })

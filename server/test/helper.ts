@@ -61,7 +61,7 @@ export async function startServer(extra: Partial<AppOptions> = {}): Promise<Test
     sms,
     clock,
     async post(path, fields = {}, token) {
-      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
       const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }
       if (token) {
         headers.token = token

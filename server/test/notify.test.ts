@@ -36,7 +36,7 @@ afterAll(() => server.close())
 
 describe('push', () => {
   it('publishes the VAPID key', async () => {
-    expect(await server.raw('/api/push/key', {}).then((r) => r.json())).toMatchObject({ code: 1, data: { publicKey: 'BFakePublicKey' } })
+    expect(await server.raw('/api/push/key', {}).then((r) => r.json() as any)).toMatchObject({ code: 1, data: { publicKey: 'BFakePublicKey' } })
   })
 
   it('sends a new reminder to every subscription of the learner, and counts it unread', async () => {

@@ -63,7 +63,7 @@ describe('token rule', () => {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token }),
-    }).then((r) => r.json())
+    }).then((r) => r.json() as any)
     expect(answer.code).toBe(1)
   })
 
@@ -71,7 +71,7 @@ describe('token rule', () => {
     const form = new FormData()
     form.set('token', 'nope')
     form.set('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'a.png')
-    const answer = await server.raw('/api/user/upload', { method: 'POST', body: form }).then((r) => r.json())
+    const answer = await server.raw('/api/user/upload', { method: 'POST', body: form }).then((r) => r.json() as any)
     expect(answer.code).toBe(10401)
   })
 })
