@@ -62,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (mode === 'development') retimeDemo(db, now())
 
     const services = createServices({ db, dataDir: opts.dataDir, mode, now, sms, push, assetsDir: opts.assetsDir })
+    services.repos.sessions.purgeExpired(now())
     app.decorate('lumora', services)
     app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
     app.addHook('onClose', async () => db.close())

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { fail, MSG_BAD_INPUT, ok } from '../http/envelope'
 import { id, text } from '../http/fields'
+import { WindowLimiter } from '../http/limits'
 import { op } from '../http/op'
 import { parseSubscription } from '../push'
 import * as r from '../records'
@@ -11,6 +12,8 @@ import { uploadedImages } from './upload'
 
 export const MAX_NICKNAME = 16
 export const MAX_ADDRESS = 100
+/** Codes one client address may ask for per hour, whatever the numbers. */
+export const MAX_SENDS_PER_ADDRESS = 30
 
 const mobile = () => z.string({ error: '手机号不能为空' }).trim().regex(MOBILE_PATTERN, '手机号不正确')
 
@@ -32,12 +35,14 @@ export default async function accountRoutes(app: FastifyInstance) {
   const s = app.lumora
   const { repos } = s
   const auth = true
+  const sendsByAddress = new WindowLimiter(MAX_SENDS_PER_ADDRESS, 3600_000)
 
   op(
     app,
     'index/send',
     { fields: z.object({ mobile: mobile(), event: z.literal('mobilelogin', { error: MSG_BAD_INPUT }) }) },
     async ({ fields, request }) => {
+      if (!sendsByAddress.hit(request.ip, s.now())) fail('发送次数过多,请1小时后再试')
       try {
         await s.login.sendCode(fields.mobile, fields.event)
       } catch (error) {

@@ -4,6 +4,7 @@ import { likePattern } from '../repos/courses'
 import { liveState } from '../repos/lessons'
 import { LikeLimiter, LIKE_WINDOW_MS } from '../routes/people'
 import { imageKind } from '../routes/upload'
+import { WindowLimiter } from '../http/limits'
 
 describe('format', () => {
   it.each([
@@ -69,5 +70,15 @@ describe('LikeLimiter', () => {
     expect(limiter.allow('1.2.3.4', 2, 10)).toBe(true)
     expect(limiter.allow('5.6.7.8', 1, 10)).toBe(true)
     expect(limiter.allow('1.2.3.4', 1, LIKE_WINDOW_MS)).toBe(true)
+  })
+})
+
+describe('WindowLimiter', () => {
+  it('allows max hits per key within the window, then again as old hits leave it', () => {
+    const limiter = new WindowLimiter(2, 1000)
+    expect([limiter.hit('a', 0), limiter.hit('a', 10), limiter.hit('a', 20)]).toEqual([true, true, false])
+    expect(limiter.hit('b', 20)).toBe(true)
+    expect(limiter.hit('a', 1000)).toBe(true)
+    expect(limiter.hit('a', 1005)).toBe(false)
   })
 })
