@@ -19,11 +19,12 @@ export function clientIsStale(root: string): boolean {
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 
-/** Builds the client with Vite when it is stale; false when it could not be built. */
+/** Builds the client with Vite when it is stale; false when there is no build to serve. */
 export function ensureClientBuilt(root: string): boolean {
-  if (!existsSync(join(root, 'index.html'))) return existsSync(join(root, 'dist', 'index.html'))
-  if (!clientIsStale(root)) return true
+  const built = () => existsSync(join(root, 'dist', 'index.html'))
+  if (!existsSync(join(root, 'index.html')) || !clientIsStale(root)) return built()
   console.log('Building the client (vite build)...')
   const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-  return result.status === 0
+  if (result.status !== 0 && built()) console.warn('The client build failed; serving the previous build.')
+  return built()
 }

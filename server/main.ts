@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
@@ -50,6 +51,11 @@ async function start(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host })
   const address = settings.publicUrl ?? `http://localhost:${settings.port}`
   console.log(`Lumora is running: open ${address}/ on a phone-sized browser window.`)
+  if (!settings.publicUrl && settings.host === '0.0.0.0') {
+    // A phone on the same network reaches the server by one of these.
+    const lan = Object.values(networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4' && !a.internal)
+    for (const a of lan) console.log(`  from a phone on this network: http://${a!.address}:${settings.port}/`)
+  }
   if (settings.mode === 'development') {
     console.log(`Demo learner: ${DEMO_MOBILE}. Ask for a code in the app; it is printed here.`)
   }
