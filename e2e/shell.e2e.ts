@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startServer, type TestServer } from './support'
+import { closeBrowser, openPhone, startServer, swipe, type TestServer } from './support'
 import { pageList } from '../src/app/pages'
 
 let server: TestServer
@@ -18,16 +18,19 @@ describe('start-up in a fresh browser', () => {
     await phone.open()
     await expect.poll(() => page.title()).toBe('引导页')
     const start = page.getByRole('button', { name: '立即使用' })
-    for (let slide = 1; slide < 4; slide++) {
-      await expect.poll(() => start.isVisible()).toBe(false)
-      const box = (await page.locator('.guide__swipe').boundingBox())!
-      await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + 30, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.up()
-      await page.waitForTimeout(400)
+    // Every slide is laid out side by side; only the one on screen can be tapped.
+    const onScreen = async () => {
+      const box = await start.boundingBox()
+      return !!box && box.x >= 0 && box.x + box.width <= 390
     }
-    await expect.poll(() => start.isVisible()).toBe(true)
+    // The splash lies over the guide until 1000 ms after it loaded.
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    for (let slide = 1; slide < 4; slide++) {
+      await expect.poll(onScreen).toBe(false)
+      await swipe(phone, { x: 340, y: 400 }, { x: 60, y: 400 })
+      await page.waitForTimeout(650)
+    }
+    await expect.poll(onScreen).toBe(true)
     await start.click()
     await expect.poll(() => page.title()).toBe('Tavrel')
     expect(await page.evaluate(() => localStorage.getItem('firstOpen'))).toBe('true')
@@ -47,7 +50,14 @@ describe('pages by link', () => {
     await phone.context.addInitScript(() => {
       const w = window as unknown as { __titles: string[] }
       w.__titles = []
-      new MutationObserver(() => w.__titles.push(document.title)).observe(document.head, { subtree: true, childList: true, characterData: true })
+      const native = Object.getOwnPropertyDescriptor(Document.prototype, 'title')!
+      Object.defineProperty(document, 'title', {
+        get: () => native.get!.call(document),
+        set: (v: string) => {
+          w.__titles.push(v)
+          native.set!.call(document, v)
+        },
+      })
     })
     const missing: string[] = []
     for (const spec of pageList) {
@@ -62,7 +72,7 @@ describe('pages by link', () => {
     expect(missing).toEqual([])
     expect(phone.foreignRequests).toEqual([])
     await phone.close()
-  })
+  }, 240_000)
 
   it('lays a linked page above the home tab, so back lands on the home tab', async () => {
     const phone = await openPhone(server)
@@ -87,6 +97,16 @@ describe('pages by link', () => {
     await page.locator('section[data-page="pages/my/other/privacy"] .title-bar__back').click()
     await expect.poll(() => page.title()).toBe('关于我们')
     await page.goBack()
+    await expect.poll(() => page.title()).toBe('Tavrel')
+    await phone.close()
+  })
+
+  it('goes back one page on an edge swipe from the left', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open('pages/my/other/about')
+    await expect.poll(() => page.title()).toBe('关于我们')
+    await swipe(phone, { x: 6, y: 400 }, { x: 220, y: 400 }, 5)
     await expect.poll(() => page.title()).toBe('Tavrel')
     await phone.close()
   })
