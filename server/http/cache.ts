@@ -6,9 +6,8 @@ import type { Db } from '../db/index'
  */
 export class ResponseCache {
   private readonly entries = new Map<string, string>()
-  private generation = 0
-  private seenVersion: number
   private readonly dataVersion: () => number
+  private seenVersion: number
 
   constructor(db: Db, private readonly maxEntries = 500) {
     const statement = db.prepare('PRAGMA data_version').pluck()
@@ -17,7 +16,6 @@ export class ResponseCache {
   }
 
   bump(): void {
-    this.generation++
     this.entries.clear()
   }
 
@@ -29,24 +27,14 @@ export class ResponseCache {
     }
     const hit = this.entries.get(key)
     if (hit !== undefined) {
-      // Refresh its place so the least recently used entry goes first.
+      // Move it to the back, so the least recently used entry is the first to go.
       this.entries.delete(key)
       this.entries.set(key, hit)
       return hit
     }
-    const generation = this.generation
     const json = JSON.stringify(build())
-    if (generation === this.generation) {
-      if (this.entries.size >= this.maxEntries) {
-        const oldest = this.entries.keys().next().value
-        if (oldest !== undefined) this.entries.delete(oldest)
-      }
-      this.entries.set(key, json)
-    }
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!)
+    this.entries.set(key, json)
     return json
-  }
-
-  get size(): number {
-    return this.entries.size
   }
 }
