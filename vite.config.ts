@@ -16,7 +16,8 @@ function dropRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [dropRemoteFonts(), vue()],
+  // Pictures are addressed as the pages name them (static/image/...), served beside index.html.
+  plugins: [dropRemoteFonts(), vue({ template: { transformAssetUrls: false } })],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false },

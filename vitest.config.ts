@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Unit, page-logic and server tests; the browser runs live in vitest.e2e.config.ts.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
