@@ -40,6 +40,13 @@ export function images(json: string, url: Url): string[] {
   }
 }
 
+/** Site-relative addresses inside HTML become full ones, as the client may live elsewhere. */
+export function html(fragment: string, url: Url): string {
+  return fragment.replace(/<[a-z][^>]*>/gi, (tag) =>
+    tag.replace(/(\s(?:src|href)=")(\/[^"]*)"/gi, (_m, start: string, path: string) => `${start}${url(path)}"`),
+  )
+}
+
 export function course(row: CourseRow, url: Url) {
   return {
     id: row.id,
@@ -60,7 +67,7 @@ export function courseDetail(row: CourseDetailRow, url: Url) {
     ...course(row, url),
     teacher_image: url(row.teacher_image ?? ''),
     coursecategory_text: row.category_name ?? '',
-    content: row.content,
+    content: html(row.content, url),
   }
 }
 
@@ -104,7 +111,7 @@ export function lesson(row: LessonRow, now: number) {
 export function lessonDetail(row: LessonRow, now: number, url: Url) {
   return {
     ...lesson(row, now),
-    details: row.details,
+    details: html(row.details, url),
     online_time_start: row.starts_at === null ? 0 : Math.floor(row.starts_at / 1000),
     online_time_end: row.ends_at === null ? 0 : Math.floor(row.ends_at / 1000),
     cover: url(row.cover),
@@ -140,8 +147,8 @@ export function task(row: TaskRow, now: number) {
   }
 }
 
-export function taskDetail(row: TaskRow, now: number) {
-  return { ...task(row, now), course_title: row.course_title, coursecontent_title: row.title, content: row.content }
+export function taskDetail(row: TaskRow, now: number, url: Url) {
+  return { ...task(row, now), course_title: row.course_title, coursecontent_title: row.title, content: html(row.content, url) }
 }
 
 export function taskReply(row: ReplyRow, url: Url) {
@@ -162,7 +169,7 @@ export function activity(row: ActivityRow, url: Url) {
 }
 
 export function activityDetail(row: ActivityRow, url: Url) {
-  return { ...activity(row, url), content: row.content }
+  return { ...activity(row, url), content: html(row.content, url) }
 }
 
 export function article(row: NewsRow, url: Url) {
@@ -176,7 +183,7 @@ export function article(row: NewsRow, url: Url) {
 }
 
 export function articleDetail(row: NewsRow, url: Url) {
-  return { ...article(row, url), author: row.author, content: row.content }
+  return { ...article(row, url), author: row.author, content: html(row.content, url) }
 }
 
 export function remind(row: RemindRow) {

@@ -102,8 +102,8 @@ export default async function studyRoutes(app: FastifyInstance) {
     return task
   }
 
-  op(app, 'study/taskDetail', { auth, fields: taskFields }, ({ fields, userId }) =>
-    ok(r.taskDetail(findTask(fields.coursecontent_id, userId), s.now())),
+  op(app, 'study/taskDetail', { auth, fields: taskFields }, ({ fields, userId, url }) =>
+    ok(r.taskDetail(findTask(fields.coursecontent_id, userId), s.now(), url)),
   )
 
   op(

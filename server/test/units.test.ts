@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
+import { html } from '../records'
 import { liveState } from '../repos/lessons'
 import { LikeLimiter, LIKE_WINDOW_MS } from '../routes/people'
 import { imageKind } from '../routes/upload'
@@ -81,4 +82,14 @@ describe('WindowLimiter', () => {
     expect(limiter.hit('a', 1000)).toBe(true)
     expect(limiter.hit('a', 1005)).toBe(false)
   })
+})
+
+describe('html', () => {
+  const url = (path: string) => `https://learn.example.com${path}`
+  it.each([
+    ['<img src="/media/a.jpg">', '<img src="https://learn.example.com/media/a.jpg">'],
+    ['<a href="/media/web/lesson.html">课件</a>', '<a href="https://learn.example.com/media/web/lesson.html">课件</a>'],
+    ['<img src="https://cdn.example.com/a.jpg">', '<img src="https://cdn.example.com/a.jpg">'],
+    ['<p>src="/media/x" 写在正文里</p>', '<p>src="/media/x" 写在正文里</p>'],
+  ])('%s', (fragment, expected) => expect(html(fragment, url)).toBe(expected))
 })
