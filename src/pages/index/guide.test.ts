@@ -12,6 +12,13 @@ describe('first-run guide', () => {
     expect(h.platform.splashClosed).toBe(1)
   })
 
+  it('still closes the splash when the guide is left within the second', async () => {
+    const h = mountPage('pages/index/guide')
+    h.app.nav.switchTab('pages/my/my')
+    await h.advance(1000)
+    expect(h.platform.splashClosed).toBe(1)
+  })
+
   it('offers "立即使用" only on the fourth slide, which switches to the home tab', () => {
     const h = mountPage('pages/index/guide')
     for (const slide of [0, 1, 2]) {

@@ -6,7 +6,8 @@ export const GUIDE_SLIDES = ['static/image/yd1.jpg', 'static/image/yd2.jpg', 'st
 const guide = definePage((page) => {
   const state = page.state({ current: 0 })
   page.onLoad(() => {
-    page.setTimeout(() => page.platform.splash.close(), 1000)
+    // Not a page timer: the splash must go even if the guide is closed within the second.
+    setTimeout(() => page.platform.splash.close(), 1000)
   })
   return {
     state,
