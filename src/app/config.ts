@@ -10,7 +10,12 @@ export async function loadConfig(fetcher: typeof fetch = fetch, origin = locatio
       return fallback
     }
     const value: unknown = await res.json()
-    const base = value && typeof value === 'object' ? (value as { apiBaseUrl?: unknown }).apiBaseUrl : undefined
+    const isObject = !!value && typeof value === 'object' && !Array.isArray(value)
+    const base = isObject ? (value as { apiBaseUrl?: unknown }).apiBaseUrl : undefined
+    if (isObject && (base === undefined || base === '')) {
+      console.info(`config.json sets no apiBaseUrl; using ${fallback.apiBaseUrl}`)
+      return fallback
+    }
     if (typeof base !== 'string' || !/^https?:\/\//.test(base)) {
       console.warn(`config.json has no usable apiBaseUrl; using ${fallback.apiBaseUrl}`)
       return fallback
