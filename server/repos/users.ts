@@ -15,7 +15,8 @@ export interface UserRow {
 export interface ProfileChange {
   nickname: string
   avatar: string | null // null keeps the current picture
-  region: { province_id: number; city_id: number; region_id: number } | null
+  /** null clears the region; 'keep' leaves it as it is. */
+  region: { province_id: number; city_id: number; region_id: number } | null | 'keep'
   addr_detail: string
 }
 
@@ -33,7 +34,9 @@ export class UserRepository {
     )
     this.update = db.prepare(
       `UPDATE users SET nickname = @nickname, avatar = COALESCE(@avatar, avatar),
-         province_id = @province_id, city_id = @city_id, region_id = @region_id,
+         province_id = CASE WHEN @keep THEN province_id ELSE @province_id END,
+         city_id = CASE WHEN @keep THEN city_id ELSE @city_id END,
+         region_id = CASE WHEN @keep THEN region_id ELSE @region_id END,
          addr_detail = @addr_detail
        WHERE id = @id`,
     )
@@ -62,13 +65,15 @@ export class UserRepository {
   }
 
   updateProfile(id: number, change: ProfileChange): void {
+    const region = change.region === 'keep' ? null : change.region
     this.update.run({
       id,
       nickname: change.nickname,
       avatar: change.avatar,
-      province_id: change.region?.province_id ?? null,
-      city_id: change.region?.city_id ?? null,
-      region_id: change.region?.region_id ?? null,
+      keep: change.region === 'keep' ? 1 : 0,
+      province_id: region?.province_id ?? null,
+      city_id: region?.city_id ?? null,
+      region_id: region?.region_id ?? null,
       addr_detail: change.addr_detail,
     })
   }

@@ -95,12 +95,14 @@ export default async function accountRoutes(app: FastifyInstance) {
       const given = [province_id, city_id, region_id].filter((v) => v !== null).length
       if (given !== 0 && given !== 3) fail('请选择完整的地区')
       if (given === 3 && !repos.areas.isChain(province_id!, city_id!, region_id!)) fail('请选择正确的地区')
+      // The phone's picker starts at 1, 2, 3 and sends them even when the learner never chose.
+      const untouched = province_id === 1 && city_id === 2 && region_id === 3
       // An empty avatar keeps the current picture; a new one must be the learner's own upload.
       const avatar = fields.avatar.trim() ? uploadedImages(s, userId, fields.avatar.trim(), 1)[0] : null
       repos.users.updateProfile(userId, {
         nickname: fields.nickname,
         avatar,
-        region: given === 3 ? { province_id: province_id!, city_id: city_id!, region_id: region_id! } : null,
+        region: untouched ? 'keep' : given === 3 ? { province_id: province_id!, city_id: city_id!, region_id: region_id! } : null,
         addr_detail: fields.addr_detail,
       })
       return ok(null, '保存成功')

@@ -157,13 +157,25 @@ describe('what the learner writes', () => {
 
   it('saves the profile with a region chain, keeping the avatar when none is sent', async () => {
     const provinces = (await server.post('user/areaLinkage', { pid: 0 }, token)).data
-    const cities = (await server.post('user/areaLinkage', { pid: provinces[0].id }, token)).data
+    const cities = (await server.post('user/areaLinkage', { pid: provinces[1].id }, token)).data
     const districts = (await server.post('user/areaLinkage', { pid: cities[0].id }, token)).data
     const before = (await server.post('user/userInfo', {}, token)).data
-    const fields = { nickname: ' 新名字 ', avatar: '', province_id: provinces[0].id, city_id: cities[0].id, region_id: districts[0].id, addr_detail: '长安街 1 号' }
+    const region = { province_id: provinces[1].id, city_id: cities[0].id, region_id: districts[1].id }
+    const fields = { nickname: ' 新名字 ', avatar: '', ...region, addr_detail: '长安街 1 号' }
     expect(await server.post('user/profile', fields, token)).toMatchObject({ code: 1, msg: '保存成功' })
     const after = (await server.post('user/userInfo', {}, token)).data
-    expect(after).toMatchObject({ nickname: '新名字', avatar: before.avatar, province_id: 1, city_id: 2, region_id: 3, addr_detail: '长安街 1 号' })
+    expect(after).toMatchObject({ nickname: '新名字', avatar: before.avatar, ...region, addr_detail: '长安街 1 号' })
+  })
+
+  it('reads the picker\'s starting ids 1, 2, 3 as no choice: a new account stays without region', async () => {
+    const fresh = await server.login('13600000005')
+    const provinces = (await server.post('user/areaLinkage', { pid: 0 }, fresh)).data
+    const cities = (await server.post('user/areaLinkage', { pid: 1 }, fresh)).data
+    const districts = (await server.post('user/areaLinkage', { pid: 2 }, fresh)).data
+    // The starting lists are full, so the picker has something to show.
+    expect([provinces[0].id, cities[0].id, districts[0].id]).toEqual([1, 2, 3])
+    await server.post('user/profile', { nickname: '新学员', avatar: '', province_id: 1, city_id: 2, region_id: 3, addr_detail: '' }, fresh)
+    expect((await server.post('user/userInfo', {}, fresh)).data).toMatchObject({ nickname: '新学员', province_id: '', city_id: '', region_id: '' })
   })
 
   it('counts each opening of an article', async () => {
