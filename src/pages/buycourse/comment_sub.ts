@@ -5,6 +5,8 @@ import { TIMEOUT_MS } from '../../api/request'
 export const DEFAULT_EVALUATION = '该用户已做出评价'
 export const MIN_SCORE = 1
 export const MAX_SCORE = 5
+/** The longest evaluation the server keeps. */
+export const MAX_TEXT = 500
 
 const commentSub = definePage((page) => {
   const state = page.state({ id: '', msg: '', score: MAX_SCORE, submitting: false })
@@ -23,7 +25,7 @@ const commentSub = definePage((page) => {
   return {
     state,
     setMsg(text: string) {
-      state.msg = text
+      state.msg = String(text ?? '').slice(0, MAX_TEXT)
     },
     setScore(value: number) {
       const n = Math.round(Number(value))

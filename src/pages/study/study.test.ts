@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, raw, type HarnessOptions } from '../../testing/harness'
 import type { Answer, Script } from '../../testing/server'
+import { definePage } from '../../app/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -27,6 +28,8 @@ function mountStudy(server: HarnessOptions['server'] = {}, token = 't1') {
   return mountPage('pages/study/study', {}, {
     server: { [CATEGORIES]: { code: 1, data: types }, [COURSES]: courses, [COMMEND]: commend, ...server },
     store: { userToken: token },
+    // The bought-course page opened from the list stands still, so only this tab's requests are seen.
+    pages: { 'pages/buycourse/buycourse': definePage(() => ({})) },
   })
 }
 
@@ -99,6 +102,18 @@ describe('study tab: showing', () => {
 })
 
 describe('study tab: filters', () => {
+  it('offers "全部", "精品推荐", then the categories by index', async () => {
+    const h = mountStudy()
+    await h.flush()
+    expect(h.vm.tabs()).toEqual([
+      { action: 'all', label: '全部' },
+      { action: 'tj', label: '精品推荐' },
+      { action: 0, label: '设计' },
+      { action: 1, label: '编程' },
+    ])
+    expect(h.vm.isSelected('all')).toBe(true)
+  })
+
   it.each([
     ['all', COURSES, { key: '', coursecategory_id: '0', page: '1' }, ['课程1', '课程2', '课程3']],
     [0, COURSES, { key: '', coursecategory_id: '7', page: '1' }, ['课程1']],
@@ -167,6 +182,23 @@ describe('study tab: filters', () => {
     await h.flush()
     expect(h.vm.state.action).toBe('all')
     expect(h.server.sent(COURSES).at(-1)!.fields.coursecategory_id).toBe('0')
+  })
+})
+
+describe('study tab: entries', () => {
+  it.each([
+    ['99.00', '￥99.00'],
+    ['0.00', '￥0.00'],
+    [12.5, '￥12.5'],
+  ])('shows the price paid %s as it comes: %s', async (pay_price, text) => {
+    const h = mountStudy()
+    expect(h.vm.paidText({ pay_price, course: {} })).toBe(text)
+  })
+
+  it('counts learners of an entry without sales as 0', () => {
+    const h = mountStudy()
+    expect(h.vm.learnersText({ course: { sales: '15' } })).toBe('15人已学习')
+    expect(h.vm.learnersText({})).toBe('0人已学习')
   })
 })
 

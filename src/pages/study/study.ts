@@ -1,10 +1,15 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../app/format'
+import { asCount, asText, isOk } from '../../app/format'
 import { isTrue } from '../../app/paged'
 import type { Category, PurchasedCourse } from '../../api/records'
 
 /** "all", "tj" (recommended), or the index of a category in `types`. */
 export type StudyFilter = 'all' | 'tj' | number
+
+export interface StudyTab {
+  action: StudyFilter
+  label: string
+}
 
 export const BOUGHT_COURSE_PAGE = 'pages/buycourse/buycourse'
 export const LOGIN_PAGE = 'pages/login/login'
@@ -94,6 +99,21 @@ const study = definePage((page) => {
 
   return {
     state,
+    /** "全部", "精品推荐", then the learner's purchase categories. */
+    tabs(): StudyTab[] {
+      return [
+        { action: 'all', label: '全部' },
+        { action: 'tj', label: '精品推荐' },
+        ...state.types.map((t, i) => ({ action: i, label: asText(t.name) })),
+      ]
+    },
+    /** The price paid, as the server gives it. */
+    paidText(entry: PurchasedCourse) {
+      return '￥' + asText(entry.pay_price)
+    },
+    learnersText(entry: PurchasedCourse) {
+      return asCount(entry.course?.sales) + '人已学习'
+    },
     select(action: StudyFilter) {
       state.action = action
       reload()
