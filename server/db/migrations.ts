@@ -243,4 +243,7 @@ export const migrations: Migration[] = [
     `)
     loadAreas(db)
   },
+
+  // 5: counting a learner's uploads of the day
+  (db) => db.exec('CREATE INDEX uploads_user ON uploads(user_id, created_at)'),
 ]

@@ -41,12 +41,16 @@ export class SubscriptionRepository {
 export class UploadRepository {
   private readonly insert
   private readonly byName
+  private readonly countSince
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, number, string, number, number]>(
       'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     this.byName = db.prepare<[string], UploadRow>('SELECT name, user_id, mime, size FROM uploads WHERE name = ?')
+    this.countSince = db
+      .prepare<[number, number], number>('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+      .pluck()
   }
 
   record(name: string, userId: number, mime: string, size: number, now: number): void {
@@ -55,5 +59,9 @@ export class UploadRepository {
 
   find(name: string): UploadRow | undefined {
     return this.byName.get(name)
+  }
+
+  countOf(userId: number, since: number): number {
+    return this.countSince.get(userId, since) ?? 0
   }
 }

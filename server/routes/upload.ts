@@ -7,6 +7,8 @@ import { requireUser, urlMaker, baseUrl } from '../http/op'
 import type { Services } from '../services/index'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** Pictures one learner may upload per day, so nobody fills the disk. */
+export const MAX_UPLOADS_PER_DAY = 100
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 const KINDS = [
@@ -54,6 +56,9 @@ export default async function uploadRoutes(app: FastifyInstance) {
     if (!Buffer.isBuffer(file) || file.length === 0) fail('请选择要上传的图片')
     if (file.length > MAX_UPLOAD_BYTES) fail('图片不能超过5MB')
     const kind = imageKind(file) ?? fail('只能上传PNG、JPEG、GIF或WebP图片')
+    if (s.repos.uploads.countOf(userId, s.now() - 24 * 3600_000) >= MAX_UPLOADS_PER_DAY) {
+      fail('今天上传的图片太多了,请明天再试')
+    }
     // A random name of our own: nothing the client sends ends up in a path.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await mkdir(s.uploadsDir, { recursive: true })

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_UPLOADS_PER_DAY } from '../routes/upload'
 import { startServer, tempDir, type TestServer } from './helper'
 
 let server: TestServer
@@ -68,6 +69,14 @@ describe('picture upload', () => {
     const answer = await upload(PNG, { name: '../../../evil.png', upfile: '../../lumora.db' })
     expect(answer.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(readdirSync(server.dataDir).sort()).toEqual(before.sort())
+  })
+
+  it('allows 100 pictures per learner and day', async () => {
+    const busy = await server.login('13600000008')
+    for (let i = 0; i < MAX_UPLOADS_PER_DAY; i++) expect((await upload(PNG, { token: busy })).code).toBe(1)
+    expect(await upload(PNG, { token: busy })).toMatchObject({ code: 0, msg: '今天上传的图片太多了,请明天再试' })
+    server.clock.advance(24 * 3600_000)
+    expect((await upload(PNG, { token: busy })).code).toBe(1)
   })
 
   it('lets the uploader, and only the uploader, use the picture', async () => {
