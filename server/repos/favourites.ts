@@ -47,10 +47,6 @@ export class FavouriteRepository {
     })()
   }
 
-  add(userId: number, type: RelateType, relateId: number, now: number): void {
-    this.insert.run(userId, type, relateId, now)
-  }
-
   removeMany(userId: number, type: RelateType, relateIds: number[]): number {
     return this.db.transaction(() => relateIds.reduce((n, id) => n + this.remove.run(userId, type, id).changes, 0))()
   }

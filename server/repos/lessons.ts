@@ -29,7 +29,6 @@ export interface MediaSource {
   path: string
 }
 
-export const LESSON_TYPES = { video: 1, web: 2, audio: 3, live: 4 } as const
 export const LIVE_STATES = { upcoming: 1, onAir: 2, replay: 3 } as const
 
 /** A broadcast's state follows the clock once its times are set; otherwise it is as stored. */

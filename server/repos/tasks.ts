@@ -36,7 +36,6 @@ export class TaskRepository {
   private readonly ofCourse
   private readonly reply
   private readonly saveReply
-  private readonly review
 
   constructor(db: Db) {
     this.byId = db.prepare<[Record<string, unknown>], TaskRow>(`SELECT ${COLUMNS} ${FROM} WHERE k.id = @id`)
@@ -50,9 +49,6 @@ export class TaskRepository {
       `INSERT INTO task_replies (task_id, user_id, content, images, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (task_id, user_id) DO UPDATE SET content = excluded.content, images = excluded.images,
          created_at = excluded.created_at`,
-    )
-    this.review = db.prepare<[string, number, number]>(
-      'UPDATE task_replies SET teacher_reply = ? WHERE task_id = ? AND user_id = ?',
     )
   }
 
@@ -70,9 +66,5 @@ export class TaskRepository {
 
   submit(taskId: number, userId: number, content: string, images: string[], now: number): void {
     this.saveReply.run(taskId, userId, content, JSON.stringify(images), now)
-  }
-
-  addTeacherReply(taskId: number, userId: number, text: string): boolean {
-    return this.review.run(text, taskId, userId).changes > 0
   }
 }
