@@ -1,0 +1,91 @@
+import { definePage } from '../../app/page'
+import { openCourse } from '../../app/actions'
+import { asText, hasParam, isOk } from '../../app/format'
+import type { Category, Course, Envelope, ListPage } from '../../api/records'
+
+export interface Entry {
+  /** "all", "tj" or a category id, as text. */
+  value: string
+  name: string
+}
+
+/** The left column: the two fixed entries, then the categories. */
+export function entriesOf(types: Category[]): Entry[] {
+  return [
+    { value: 'all', name: '全部课程' },
+    { value: 'tj', name: '精品推荐' },
+    ...types.map((t) => ({ value: asText(t.id), name: asText(t.name) })),
+  ]
+}
+
+const classify = definePage((page) => {
+  const state = page.state({
+    types: [] as Category[],
+    action: 'all',
+    key: '',
+  })
+
+  // Answers of requests made before the latest reset belong to another choice of entry or
+  // word; they are dropped so one category's courses never land in another's list.
+  let round = 0
+  const courses = page.pagedList<Course>((pageNo, done) => {
+    const mine = round
+    const settle = (answer: Envelope<ListPage<Course>>) => {
+      if (mine === round) done(answer)
+    }
+    if (state.action === 'tj') page.api.commendCourseList({ wd: state.key }, settle)
+    else
+      page.api.tocourseList(
+        { wd: state.key, coursecategory_id: state.action === 'all' ? '' : state.action, page: pageNo },
+        settle,
+      )
+  })
+
+  function reset() {
+    round += 1
+    courses.reset()
+  }
+
+  /** The course column's own scroll reached its bottom. */
+  function reachBottom() {
+    courses.next()
+  }
+
+  page.onLoad((query) => {
+    if (hasParam(query.key)) state.key = query.key
+    if (hasParam(query.action)) state.action = query.action
+    page.api.ggcoursecategoryList({}, (answer) => {
+      if (!isOk(answer)) return
+      state.types = Array.isArray(answer.data) ? answer.data : []
+      reset()
+    })
+  })
+  page.onPullDownRefresh(() => {
+    reset()
+    page.stopPullDownRefreshLater(1000)
+  })
+  page.onReachBottom(reachBottom)
+
+  return {
+    state,
+    courses,
+    entries: () => entriesOf(state.types),
+    isSelected: (entry: Entry) => entry.value === String(state.action),
+    select(entry: Entry) {
+      state.action = entry.value
+      reset()
+    },
+    setKey(text: string) {
+      state.key = text
+    },
+    /** The keyboard's search key. */
+    search: reset,
+    reachBottom,
+    openCourse: (course: Course) => openCourse(page, course.id, { ignoreEmptyId: true }),
+    showsEmpty: () => courses.list.length === 0,
+    showsEnd: () => courses.mome && courses.list.length > 0,
+  }
+})
+
+export type ClassifyVm = ReturnType<typeof classify.setup>
+export default classify
