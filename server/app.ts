@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
+import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
 import { serveFiles } from './http/static'
 import { PushService } from './push'
@@ -68,6 +69,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => db.close())
 
     installErrorHandling(app)
+    allowCrossOrigin(app, corsOriginsFromEnv())
     await app.register(formbody)
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',

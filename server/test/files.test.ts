@@ -118,6 +118,17 @@ describe('served files', () => {
     expect(response.headers.get('cache-control')).toBe(cache)
   })
 
+  it('lets a client on another origin call the API, token header included', async () => {
+    const preflight = await server.raw('/api/user/userInfo', {
+      method: 'OPTIONS',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/token/)
+    const answer = await server.raw('/api/home/bannerList', { method: 'POST', headers: { origin: 'capacitor://localhost' } })
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+  })
+
   it('gives the Web Push key only when push is set up', async () => {
     expect(await server.raw('/api/push/key', {}).then((r) => r.json() as any)).toMatchObject({ code: 0 })
   })
