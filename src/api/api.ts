@@ -3,7 +3,8 @@ import type { Callback, RequestLayer } from './request'
 
 /** `$api`: every operation callable by name with its fields and a callback of its Envelope. */
 export type Api = {
-  [N in OperationName]: (fields: RequestOf<N>, callback: Callback<DataOf<N>>) => void
+  /** The returned promise settles when the request has ended; the callback is the answer. */
+  [N in OperationName]: (fields: RequestOf<N>, callback: Callback<DataOf<N>>) => Promise<void>
 } & {
   uploadImage(count: number, callback: Callback<{ url?: string; fullurl?: string }>): void
 }

@@ -109,6 +109,17 @@ describe('request layer', () => {
     expect(called).toBe(false)
   })
 
+  it.each([
+    ['answered', { code: 1 }],
+    ['failed', NETWORK_FAILURE],
+  ] as const)('settles its promise once the request has ended (%s), so a page can re-arm a button', async (_, answer) => {
+    const { app } = createTestApp({ server: { 'home/bannerList': answer } })
+    let settled = false
+    void app.api.bannerList({}, () => undefined).then(() => (settled = true))
+    await advance(0)
+    expect(settled).toBe(true)
+  })
+
   it('shows "加载中" for send until the answer, and hides any indicator 1000 ms after every request', async () => {
     const { app, platform, server } = createTestApp({ server: { 'index/send': { code: 1, msg: 'ok' } } })
     const held = server.hold('index/send')

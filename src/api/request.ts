@@ -18,7 +18,8 @@ export interface Config {
 export type Callback<T = unknown> = (answer: Envelope<T>) => void
 
 export interface RequestLayer {
-  post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading?: boolean): void
+  /** Settles when the request has ended, whatever became of it (pages use it to re-arm buttons). */
+  post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading?: boolean): Promise<void>
   uploadImages<T>(count: number, callback: Callback<T>): void
 }
 
@@ -51,7 +52,7 @@ export function createRequestLayer({ platform, db, common, config, openLogin }: 
   const hideLater = (ms: number) => setTimeout(() => platform.prompts.hideLoading(), ms)
   const url = (path: string) => config.apiBaseUrl + 'api/' + path
 
-  function post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading = false) {
+  function post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading = false): Promise<void> {
     if (withLoading) platform.prompts.showLoading('加载中')
     const body: Fields = { ...fields }
     const headers: Record<string, string> = {
@@ -62,12 +63,12 @@ export function createRequestLayer({ platform, db, common, config, openLogin }: 
       const token = db.get('userToken')
       if (!token) {
         common.jumpToLogin()
-        return
+        return Promise.resolve()
       }
       body.token = token
       headers.token = token
     }
-    platform.http
+    return platform.http
       .post({ url: url(path), body: formEncode(body), headers, timeoutMs: TIMEOUT_MS })
       .then(
         (answer) => {
@@ -87,6 +88,7 @@ export function createRequestLayer({ platform, db, common, config, openLogin }: 
           platform.prompts.showLoading('网络开小差了')
         },
       )
+      .catch((e: unknown) => console.error(`Answer of ${path} could not be handled`, e))
       .finally(() => hideLater(HIDE_AFTER_MS))
   }
 

@@ -141,7 +141,7 @@ export class PageInstance {
     // Answers and toast follow-ups that arrive after the page closed are dropped.
     const api = new Proxy({} as Api, {
       get(_t, name: string) {
-        const target = (app.api as unknown as Record<string, (a: unknown, cb: Callback) => void>)[name]
+        const target = (app.api as unknown as Record<string, (a: unknown, cb: Callback) => unknown>)[name]
         if (typeof target !== 'function') return undefined
         return (arg: unknown, cb: Callback) => target(arg, whileAlive(cb ?? (() => undefined)))
       },
