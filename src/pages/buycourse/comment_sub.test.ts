@@ -96,13 +96,14 @@ describe('evaluation form: submitting', () => {
     expect(h.server.sent(ADD).map((r) => r.fields.content)).toEqual(['很有收获'])
   })
 
-  it('without an answer (no network) the form takes a new submission after the request time-out', async () => {
+  it('takes a new submission once a request without an answer (no network) has ended', async () => {
     const h = mountForm(NETWORK_FAILURE)
+    const held = h.server.hold(ADD)
     h.vm.submit()
-    await h.flush()
     h.vm.submit()
     expect(h.server.sent(ADD)).toHaveLength(1)
-    await h.advance(60000)
+    ;(await held).fail()
+    await h.flush()
     h.vm.submit()
     await h.flush()
     expect(h.server.sent(ADD)).toHaveLength(2)

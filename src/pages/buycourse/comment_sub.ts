@@ -1,6 +1,5 @@
 import { definePage } from '../../app/page'
 import { hasParam, isOk } from '../../app/format'
-import { TIMEOUT_MS } from '../../api/request'
 
 export const DEFAULT_EVALUATION = '该用户已做出评价'
 export const MIN_SCORE = 1
@@ -12,10 +11,9 @@ const commentSub = definePage((page) => {
   const state = page.state({ id: '', msg: '', score: MAX_SCORE, submitting: false })
   // The server keeps one evaluation per learner and course, and the text field is emptied on
   // sending: a second tap before the answer would replace the text with the fixed sentence.
-  // The guard ends with the answer, or with the request's own time-out when none comes
-  // (no network), and stays on after a success while the page goes back.
+  // The guard ends when the request has ended, answered or not, and stays on after a
+  // success while the page goes back.
   let submitted = false
-  let sending = 0
 
   page.onLoad((query) => {
     if (!hasParam(query.id)) return page.failAndBack('未找到课程,请刷新重试')
@@ -38,22 +36,19 @@ const commentSub = definePage((page) => {
       const request = { course_id: state.id, content, score: state.score }
       state.msg = ''
       state.submitting = true
-      const mine = ++sending
-      const release = () => {
-        if (mine === sending) state.submitting = false
-      }
-      const guard = page.setTimeout(release, TIMEOUT_MS)
-      page.api.study_addEvaluate(request, (answer) => {
-        page.clearTimer(guard)
-        release()
-        if (!isOk(answer)) {
-          page.common.errorToShow('提交失败,请刷新重试')
-          return
-        }
-        submitted = true
-        page.emit('comment_detail', { code: 1 })
-        page.common.successToShow('提交成功', () => page.nav.back())
-      })
+      void page.api
+        .study_addEvaluate(request, (answer) => {
+          if (!isOk(answer)) {
+            page.common.errorToShow('提交失败,请刷新重试')
+            return
+          }
+          submitted = true
+          page.emit('comment_detail', { code: 1 })
+          page.common.successToShow('提交成功', () => page.nav.back())
+        })
+        .finally(() => {
+          state.submitting = false
+        })
     },
   }
 })
