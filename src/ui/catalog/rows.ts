@@ -88,6 +88,8 @@ export interface LessonRowView {
   second: string
   icon: string
   button: RowButton | null
+  /** a broadcast on air right now */
+  onAir: boolean
 }
 
 export function lessonRow(item: CourseContent, index: number, rules: CatalogRules): LessonRowView {
@@ -96,6 +98,7 @@ export function lessonRow(item: CourseContent, index: number, rules: CatalogRule
     second: secondLine(item, rules),
     icon: lessonIcon(item, rules),
     button: lessonButton(item, rules),
+    onAir: lessonKind(item) === 'live' && liveState(item) === 2,
   }
 }
 
