@@ -13,9 +13,15 @@ const holder = definePage((page) => {
   return { state }
 })
 
+// The pages the procedures open stay quiet, so only the procedures' own requests are seen.
+const blank = definePage(() => ({}))
+const standIns = Object.fromEntries(
+  ['pages/index/index', 'pages/course/course', 'pages/buycourse/buycourse', 'pages/login/login'].map((a) => [a, blank]),
+)
+
 function setUp(server: ScriptTable = {}, { signedIn = true, teacher }: { signedIn?: boolean; teacher?: Teacher } = {}) {
   const h = mountPage('pages/teacher/detail', { id: 3 }, {
-    pages: { 'pages/teacher/detail': holder },
+    pages: { 'pages/teacher/detail': holder, ...standIns },
     store: signedIn ? { userToken: 't1' } : {},
     server,
     below: ['pages/index/index'],

@@ -16,8 +16,11 @@ const signedIn = (isRegister: number | string = 0, token = 'tok-1') => ({
 
 // The pages below the login page, so "back" has somewhere to go.
 const asker = definePage(() => ({}))
+const pages = Object.fromEntries(
+  ['pages/my/my', 'pages/course/course', 'pages/my/info_edit', 'pages/my/other/service', 'pages/my/other/privacy'].map((a) => [a, asker]),
+)
 function open(server: ScriptTable = {}, below: string[] = ['pages/my/my']): Harness {
-  return mountPage('pages/login/login', {}, { server, below, pages: { 'pages/my/my': asker, 'pages/course/course': asker } })
+  return mountPage('pages/login/login', {}, { server, below, pages })
 }
 
 function fill(h: Harness, { mobile = MOBILE, captcha = '1234', agree = true } = {}) {
@@ -223,7 +226,7 @@ describe('signing in', () => {
   })
 
   it('returns to the page whose request opened it', async () => {
-    const h = mountPage('pages/course/course', { id: 3 }, { pages: { 'pages/course/course': asker }, server: { 'index/mobilelogin': signedIn() } })
+    const h = mountPage('pages/course/course', { id: 3 }, { pages, server: { 'index/mobilelogin': signedIn() } })
     h.app.api.addCollect({ relate_type: 'course', relate_id: 3 }, () => undefined)
     expect(h.top()?.address).toBe('pages/login/login')
     const loginVm = h.top()!.vm as Record<string, any>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
+import { definePage } from '../../app/page'
 import { maskMobile } from './my'
 
 afterEach(() => vi.useRealTimers())
@@ -8,8 +9,15 @@ afterEach(() => vi.useRealTimers())
 const USER = { id: 7, nickname: '一只很长很长很长的小鹿', avatar: 'http://lumora.test/a.png', mobile: '13800138000' }
 const counts = (remindnum: unknown, answernum: unknown) => ({ code: 1, data: { remindnum, answernum } })
 
+// The pages this tab opens stay quiet, so only the tab's own requests and toasts are seen.
+const blank = definePage(() => ({}))
+const pages = Object.fromEntries(
+  ['collect', 'news', 'feedback', 'setup', 'info'].map((p) => [`pages/my/${p}`, blank]).concat([['pages/login/login', blank]]),
+)
+
 function signedIn(server: ScriptTable = {}) {
   return mountPage('pages/my/my', {}, {
+    pages,
     store: { userToken: 't1' },
     server: { 'user/userInfo': { code: 1, data: USER }, 'user/unReadNum': counts(0, 0), ...server },
   })
@@ -31,7 +39,7 @@ describe('masking the mobile number', () => {
 
 describe('signed out', () => {
   it('shows the signed-out look, asks nothing and removes the tab badge', () => {
-    const h = mountPage('pages/my/my')
+    const h = mountPage('pages/my/my', {}, { pages })
     h.app.tabBar.setBadge(2, '4')
     h.platform.appBadge = 4
     h.show()
@@ -43,7 +51,7 @@ describe('signed out', () => {
   })
 
   it.each(['collect', 'news', 'feedback', 'setup'])('answers a tap on %s with "请先登录" and opens nothing', (entry) => {
-    const h = mountPage('pages/my/my')
+    const h = mountPage('pages/my/my', {}, { pages })
     h.vm.openEntry(entry)
     h.vm.openProfile()
     expect(h.toasts()).toEqual(['请先登录'])
@@ -51,7 +59,7 @@ describe('signed out', () => {
   })
 
   it('opens the login page from "登录/注册"', () => {
-    const h = mountPage('pages/my/my')
+    const h = mountPage('pages/my/my', {}, { pages })
     h.vm.openLogin()
     expect(h.navLog).toEqual(['open pages/login/login'])
   })
@@ -70,7 +78,7 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   it('sends userInfo and user_unReadNum at once, without waiting for either', async () => {
-    const h = mountPage('pages/my/my', {}, { store: { userToken: 't1' } })
+    const h = mountPage('pages/my/my', {}, { pages, store: { userToken: 't1' } })
     const info = h.server.hold('user/userInfo')
     const unread = h.server.hold('user/unReadNum')
     h.show()
