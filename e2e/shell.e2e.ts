@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, startServer, swipe, type TestServer } from './support'
+import { closeBrowser, openPhone, signInByApi, startServer, swipe, type TestServer } from './support'
 import { pageList } from '../src/app/pages'
 
 let server: TestServer
@@ -45,7 +45,9 @@ describe('start-up in a fresh browser', () => {
 
 describe('pages by link', () => {
   it('opens every one of the 41 addresses with its window title', async () => {
-    const phone = await openPhone(server)
+    // Signed in, so that pages of bought courses load instead of handing over to the login page.
+    const { token, userinfo } = await signInByApi(server)
+    const phone = await openPhone(server, { store: { userToken: token, userinfo } })
     // Pages may retitle themselves after loading; every title the document takes is kept.
     await phone.context.addInitScript(() => {
       const w = window as unknown as { __titles: string[] }
