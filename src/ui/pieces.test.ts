@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PriceLine from './PriceLine.vue'
+import CourseCard from './CourseCard.vue'
+import CourseRow from './CourseRow.vue'
+import SectionHeading from './SectionHeading.vue'
+import EmptyBlock from './EmptyBlock.vue'
+import RichText from './RichText.vue'
+
+// The sanitiser itself is exercised in a real browser (e2e/sanitize.e2e.ts); here only the
+// view's own behaviour is under test.
+vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }))
+// Node cannot load Vant's CSS files; the markup is what is under test.
+vi.mock('vant/es/rate/style', () => ({}))
+
+const course = { id: 7, title: '摄影入门', teacher_text: '王老师', cover: 'c.jpg', sales: '1200', price: '99.00', market_price: 0, score: 4 }
+
+describe('PriceLine', () => {
+  it.each([
+    [{ price: '99.00', marketPrice: '199.00' }, '￥99.00', '￥199.00'],
+    [{ price: 0, marketPrice: 199 }, '免费', '￥199'],
+    [{ price: '0.00', marketPrice: '' }, '免费', '￥免费'],
+    [{ price: undefined, marketPrice: undefined }, '免费', '￥免费'],
+    [{ price: 'abc', marketPrice: -5 }, '免费', '￥免费'],
+    [{ price: 0, marketPrice: 0, marketFree: '0' }, '免费', '￥0'],
+    [{ price: 0, marketPrice: '', free: '￥0', marketFree: '0' }, '￥0', '￥0'],
+  ])('%j shows %j and, struck through, %j', (props, now, before) => {
+    const w = mount(PriceLine, { props })
+    expect(w.find('.price-line__now').text()).toBe(now)
+    expect(w.find('s').text()).toBe(before)
+  })
+
+  it('can leave the former price out', () => {
+    expect(mount(PriceLine, { props: { price: 1, hideMarket: true } }).find('s').exists()).toBe(false)
+  })
+})
+
+describe('CourseCard', () => {
+  it('shows learners over the cover, title, teacher and prices, and reports a tap with the course', async () => {
+    const w = mount(CourseCard, { props: { course } })
+    expect(w.find('.course-cover__sales').text()).toBe('1200人已学习')
+    expect(w.find('.course-card__title').text()).toBe('摄影入门')
+    expect(w.find('.course-card__teacher').text()).toBe('王老师')
+    expect(w.find('.price-line').text()).toBe('￥99.00￥免费')
+    expect(w.find('.star-rating').exists()).toBe(false)
+    await w.trigger('click')
+    expect(w.emitted('open')).toEqual([[course]])
+  })
+
+  it('shows the stars only when asked', () => {
+    expect(mount(CourseCard, { props: { course, rating: true } }).find('.star-rating').exists()).toBe(true)
+  })
+
+  it('reads a course with every field missing', () => {
+    const w = mount(CourseCard, { props: { course: {} } })
+    expect(w.find('.course-cover__sales').text()).toBe('0人已学习')
+    expect(w.find('img').exists()).toBe(false)
+  })
+})
+
+describe('CourseRow', () => {
+  it('with a cover puts the learners over it', () => {
+    const w = mount(CourseRow, { props: { course } })
+    expect(w.find('.course-cover__sales').text()).toBe('1200人已学习')
+    expect(w.find('.course-row__sales').exists()).toBe(false)
+  })
+
+  it('without a cover shows the learners in the text column', async () => {
+    const w = mount(CourseRow, { props: { course, cover: false } })
+    expect(w.find('.course-cover').exists()).toBe(false)
+    expect(w.find('.course-row__sales').text()).toBe('1200人已学习')
+    await w.trigger('click')
+    expect(w.emitted('open')).toEqual([[course]])
+  })
+})
+
+describe('SectionHeading', () => {
+  it('reports "更多"', async () => {
+    const w = mount(SectionHeading, { props: { title: '精品推荐', icon: 'i.png' } })
+    await w.find('button').trigger('click')
+    expect(w.emitted('more')).toHaveLength(1)
+    expect(w.text()).toContain('更多')
+  })
+
+  it('can go without "更多"', () => {
+    expect(mount(SectionHeading, { props: { title: 'x', more: false } }).find('button').exists()).toBe(false)
+  })
+})
+
+describe('EmptyBlock', () => {
+  it('shows the empty picture and its text', () => {
+    const w = mount(EmptyBlock, { props: { text: '暂无收藏' } })
+    expect(w.find('img').attributes('src')).toBe('static/image/common/zwnr.png')
+    expect(w.text()).toBe('暂无收藏')
+  })
+})
+
+describe('RichText', () => {
+  const html = '<p>说明</p><img src="https://x.test/a.png"><p><img src="https://x.test/b.png"></p>'
+
+  it('with preview on reports every picture and the one tapped', async () => {
+    const w = mount(RichText, { props: { html, preview: true } })
+    await w.findAll('img')[1].trigger('click')
+    expect(w.emitted('preview')).toEqual([[['https://x.test/a.png', 'https://x.test/b.png'], 1]])
+  })
+
+  it('with preview off reports nothing', async () => {
+    const w = mount(RichText, { props: { html } })
+    await w.findAll('img')[0].trigger('click')
+    await w.find('p').trigger('click')
+    expect(w.emitted('preview')).toBeUndefined()
+  })
+})
