@@ -38,6 +38,8 @@ async function start(): Promise<void> {
     publicUrl: settings.publicUrl,
     clientDir: built ? clientDir : null,
     logger: settings.mode === 'production',
+    // A production server starts empty; its operator seeds it on purpose with `npm run seed`.
+    seed: settings.mode !== 'production',
   })
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
