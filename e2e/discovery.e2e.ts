@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.close()
+})
+
+async function api(path: string, fields: Record<string, string> = {}) {
+  const res = await fetch(server.url + 'api/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; data: any }
+}
+
+const frame = (page: Page, address: string) => page.locator(`.page-frame[data-page="${address}"]`)
+const home = (page: Page) => frame(page, 'pages/index/index')
+
+/** Scrolls the home page's own scroll box to an offset, as a finger would, in small steps. */
+async function scrollHomeTo(page: Page, offset: number) {
+  await home(page).locator('.page-frame__body').evaluate(async (el, target) => {
+    const step = target > el.scrollTop ? 40 : -40
+    while (Math.abs(target - el.scrollTop) > Math.abs(step)) {
+      el.scrollTop += step
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+    }
+    el.scrollTop = target
+    await new Promise((r) => setTimeout(r, 50))
+  }, offset)
+}
+
+describe('the home page', () => {
+  it('shows every section of the demo content, and scrolling fades the header in', async () => {
+    const sections = (await api('home/courseList')).data as { name: string; course: unknown[] }[]
+    const [banners, recommended, teachers, activities, articles] = await Promise.all(
+      ['home/bannerList', 'home/commendList', 'home/teacherList', 'home/activityList', 'home/newsList'].map(async (p) => (await api(p)).data as unknown[]),
+    )
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open()
+    await expect.poll(() => page.title()).toBe('Tavrel')
+    const h = home(page)
+
+    await expect.poll(() => h.locator('.home__banner-item').count()).toBe(banners.length)
+    await expect.poll(() => h.locator('[data-test=recommended] .course-card').count()).toBe(recommended.length)
+    expect(await h.locator('[data-test=course-section] .section-heading__title').allTextContents()).toEqual(sections.map((s) => s.name))
+    expect(await h.locator('[data-test=course-section] .course-row').count()).toBe(sections.reduce((n, s) => n + s.course.length, 0))
+    expect(await h.locator('[data-test=teachers] .home__teacher').count()).toBe(teachers.length)
+    expect(await h.locator('[data-test=activities] .home__activity').count()).toBe(activities.length)
+    expect(await h.locator('[data-test=articles] .home__article').count()).toBe(articles.length)
+    for (const title of ['精品推荐', '金牌讲师', '精彩活动', '每日新知']) {
+      expect(await h.locator('.section-heading__title', { hasText: title }).count()).toBe(1)
+    }
+    await expect.poll(() => h.locator('.home__search-text').textContent()).toBe('请输入课程名称')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'home')
+
+    const header = h.locator('.home__header')
+    const look = () => header.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).position])
+    expect(await look()).toEqual(['rgba(255, 255, 255, 0)', 'sticky'])
+    await scrollHomeTo(page, 100)
+    await expect.poll(look).toEqual(['rgba(255, 255, 255, 0.5)', 'sticky'])
+    await scrollHomeTo(page, 350)
+    await expect.poll(look).toEqual(['rgb(255, 255, 255)', 'fixed'])
+    // Fixed or sticky, the header stays on the top edge.
+    expect((await header.boundingBox())?.y).toBe(0)
+    await screenshot(page, 'home-scrolled')
+    await scrollHomeTo(page, 0)
+    await expect.poll(look).toEqual(['rgba(255, 255, 255, 0)', 'sticky'])
+
+    expect(phone.errors).toEqual([])
+    expect(phone.foreignRequests).toEqual([])
+    await phone.close()
+  })
+
+  it('opens a recommended course on its landing page when signed out', async () => {
+    const [, second] = (await api('home/commendList')).data as { id: number; title: string }[]
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open()
+    await home(page).locator('[data-test=recommended] .course-card').nth(1).tap()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/course/course?id=${second.id}`)
+    await expect.poll(() => page.title()).toBe(second.title)
+    await phone.close()
+  })
+
+  it('"更多" of a section opens the category browser on that category', async () => {
+    const [, section] = (await api('home/courseList')).data as { id: number; name: string }[]
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open()
+    await home(page).locator('[data-test=course-section]').nth(1).locator('.section-heading__more').tap()
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/classify/classify?action=${section.id}`)
+    const browser = frame(page, 'pages/classify/classify')
+    await expect.poll(() => browser.locator('.classify__entry--on').textContent()).toBe(section.name)
+    const expected = (await api('course/courseList', { wd: '', coursecategory_id: String(section.id), page: '1' })).data.list as { title: string }[]
+    await expect.poll(() => browser.locator('.course-row__title').allTextContents()).toEqual(expected.map((c) => c.title))
+    await phone.close()
+  })
+})
+
+describe('searching', () => {
+  it('takes a word from the home page to the category browser, which lists what matches; the word joins the history', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open()
+    await home(page).locator('[data-test=home-search]').tap()
+    await expect.poll(() => page.title()).toBe('搜索')
+    const search = frame(page, 'pages/search/search')
+    await expect.poll(() => search.locator('[data-test=search-hot] .search__tag').count()).toBeGreaterThan(0)
+    await screenshot(page, 'search')
+
+    await search.locator('[data-test=search-key]').fill(' Pyth on ')
+    await search.locator('[data-test=search-key]').press('Enter')
+    await expect.poll(() => page.title()).toBe('分类')
+    expect(new URL(page.url()).hash).toBe('#/pages/classify/classify?key=Python')
+    const browser = frame(page, 'pages/classify/classify')
+    expect(await browser.locator('[data-test=classify-key]').inputValue()).toBe('Python')
+    await expect.poll(() => browser.locator('.course-row').count()).toBeGreaterThan(0)
+    for (const title of await browser.locator('.course-row__title').allTextContents()) expect(title).toMatch(/python/i)
+    await screenshot(page, 'category-search')
+
+    await page.goBack()
+    await expect.poll(() => page.title()).toBe('搜索')
+    await expect.poll(() => search.locator('[data-test=search-history] .search__tag').first().textContent()).toBe('Python')
+    await phone.close()
+  })
+})
+
+describe('the category browser', () => {
+  it('pages through all courses as its own column scrolls, then shows the end line', async () => {
+    const first = (await api('course/courseList', { wd: '', coursecategory_id: '', page: '1' })).data as { hasPages: boolean; list: unknown[] }
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open('pages/classify/classify')
+    const browser = frame(page, 'pages/classify/classify')
+    await expect.poll(() => browser.locator('.course-row').count()).toBe(first.list.length)
+    await screenshot(page, 'category')
+    expect(first.hasPages).toBe(true)
+    const column = browser.locator('[data-test=classify-courses]')
+    let rows = 0
+    for (let i = 0; i < 10 && !(await browser.locator('.list-end').count()); i++) {
+      await column.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+      const now = await browser.locator('.course-row').count()
+      expect(now).toBeGreaterThanOrEqual(rows)
+      rows = now
+    }
+    expect(rows).toBeGreaterThan(first.list.length)
+    expect(await browser.locator('.list-end').textContent()).toBe('已显示全部内容')
+    const titles = await browser.locator('.course-row__title').allTextContents()
+    expect(new Set(titles).size).toBe(titles.length)
+    await phone.close()
+  })
+})
