@@ -44,17 +44,13 @@ async function timeToSelector(url: string, selector: string, store: Record<strin
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await context.addInitScript(
-        ([sel, values]) => {
-          for (const [k, v] of Object.entries(values as Record<string, string>)) localStorage.setItem(k, v)
-          const w = window as unknown as { __seen?: number }
-          const check = () => {
-            if (w.__seen === undefined && document.querySelector(sel as string)) w.__seen = performance.now()
-          }
-          new MutationObserver(check).observe(document, { childList: true, subtree: true })
-        },
-        [selector, store] as const,
-      )
+      // A script text, not a function: tsx would wrap a function with helpers the page lacks.
+      await context.addInitScript(`
+        for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v)
+        new MutationObserver(() => {
+          if (window.__seen === undefined && document.querySelector(${JSON.stringify(selector)})) window.__seen = performance.now()
+        }).observe(document, { childList: true, subtree: true })
+      `)
       const page = await context.newPage()
       await page.goto(url)
       await page.waitForSelector(selector, { timeout: 20000 })
