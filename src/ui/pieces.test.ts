@@ -52,6 +52,14 @@ describe('CourseCard', () => {
     expect(mount(CourseCard, { props: { course, rating: true } }).find('.star-rating').exists()).toBe(true)
   })
 
+  it.each([
+    ['the default texts', {}, '免费￥免费'],
+    ['the purchased page\'s texts', { free: '￥免费', marketFree: '免费' }, '￥免费￥免费'],
+  ])('writes a free course with %s', (_, texts, expected) => {
+    const w = mount(CourseCard, { props: { course: { ...course, price: 0, market_price: '' }, ...texts } })
+    expect(w.find('.price-line').text()).toBe(expected)
+  })
+
   it('reads a course with every field missing', () => {
     const w = mount(CourseCard, { props: { course: {} } })
     expect(w.find('.course-cover__sales').text()).toBe('0人已学习')
