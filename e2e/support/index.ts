@@ -135,6 +135,9 @@ export async function signInByApi(server: TestServer, mobile = DEMO_MOBILE): Pro
 /** A screenshot for review (not committed). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true })
+  // Not the splash, not a page sliding in: the screen as the learner sees it at rest.
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+  await page.waitForTimeout(350)
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
 }
 
