@@ -1,7 +1,8 @@
 import { computed } from 'vue'
+import { courseLinks } from '../../app/course-links'
 import { definePage } from '../../app/page'
 import { asText, hasParam, isCode, isOk } from '../../app/format'
-import { openCourse, readFavourite, toggleCourseFavourite } from '../../app/actions'
+import { readFavourite } from '../../app/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation, Task, Teacher } from '../../api/records'
 import { BOUGHT_CATALOG, listOf, recordOf, startLiveCountdown, tapLesson, taskButton } from '../../ui/catalog'
 
@@ -125,24 +126,10 @@ const buycourse = definePage((page) => {
     openTeacher() {
       page.nav.open('pages/teacher/detail', { id: asText(state.teacher.id) })
     },
-    moreEvaluations() {
-      page.nav.open('pages/course/comment', { id: state.id })
-    },
-    moreCourses() {
-      page.nav.open('pages/classify/classify')
-    },
-    openCourse(item: Course) {
-      openCourse(page, item.id)
-    },
     writeEvaluation() {
       page.nav.open('pages/buycourse/comment_sub', { id: state.id })
     },
-    share() {
-      page.nav.open('pages/course/share', { id: state.id })
-    },
-    toggleFavourite() {
-      toggleCourseFavourite(page, state.id, (on) => (state.is_kc_st = on))
-    },
+    ...courseLinks(page, () => state.id, (on) => (state.is_kc_st = on)),
   }
 })
 

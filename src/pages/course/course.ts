@@ -1,7 +1,8 @@
 import { computed } from 'vue'
+import { courseLinks } from '../../app/course-links'
 import { definePage } from '../../app/page'
 import { asText, hasParam, isOk } from '../../app/format'
-import { openCourse, readFavourite, toggleCourseFavourite } from '../../app/actions'
+import { readFavourite } from '../../app/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation } from '../../api/records'
 import { PUBLIC_CATALOG, listOf, recordOf, startLiveCountdown, tapLesson } from '../../ui/catalog'
 
@@ -88,21 +89,7 @@ const course = definePage((page) => {
     openTeacher() {
       page.nav.open('pages/teacher/detail', { id: asText(state.info.teacher_id) })
     },
-    moreEvaluations() {
-      page.nav.open('pages/course/comment', { id: state.id })
-    },
-    moreCourses() {
-      page.nav.open('pages/classify/classify')
-    },
-    openCourse(item: Course) {
-      openCourse(page, item.id)
-    },
-    share() {
-      page.nav.open('pages/course/share', { id: state.id })
-    },
-    toggleFavourite() {
-      toggleCourseFavourite(page, state.id, (on) => (state.is_kc_st = on))
-    },
+    ...courseLinks(page, () => state.id, (on) => (state.is_kc_st = on)),
   }
 })
 
