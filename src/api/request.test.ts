@@ -51,6 +51,18 @@ describe('request layer', () => {
     expect(called).toBe(false)
   })
 
+  it.each([
+    ['signed out', {}, {}],
+    ['with an expired token', { userToken: 'old' }, { 'study/catalog': { code: 10401 }, 'study/taskList': { code: 10401 } }],
+  ])('opens one login page, not one per request, when %s', async (_, store, server) => {
+    const { app } = createTestApp({ store, server })
+    app.nav.switchTab('pages/index/index')
+    app.api.study_catalog({ course_id: 1 }, () => undefined)
+    app.api.study_taskList({ course_id: 1 }, () => undefined)
+    await advance(2000)
+    expect(app.nav.state.stack.map((p) => p.address)).toEqual(['pages/login/login'])
+  })
+
   it('sends a path outside the list without token even when signed in', async () => {
     const { app, server } = createTestApp({ store: { userToken: 'tk1' }, server: { 'course/courseDetail': { code: 1 } } })
     app.api.courseDetail({ course_id: 3 }, () => undefined)

@@ -51,8 +51,12 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   // The navigator needs the finished context to build pages, so it reaches it lazily.
   let app!: AppContext
   const nav = createNavigator(() => app, lookup)
-  const common = createCommon(platform.prompts, () => nav.open(LOGIN_PAGE))
-  const requests = createRequestLayer({ platform, db, common, config, openLogin: () => nav.open(LOGIN_PAGE) })
+  // Several requests of one page may each find no token, or an expired one: one login page is enough.
+  const openLogin = () => {
+    if (nav.top()?.address !== LOGIN_PAGE) nav.open(LOGIN_PAGE)
+  }
+  const common = createCommon(platform.prompts, openLogin)
+  const requests = createRequestLayer({ platform, db, common, config, openLogin })
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
   }
