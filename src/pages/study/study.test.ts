@@ -227,6 +227,25 @@ describe('study tab: paging', () => {
     expect(titles(h)).toEqual(['课程1', '课程2'])
     expect(h.vm.state.mome).toBe(true)
   })
+
+  it('asks for the next page again at the bottom after one was lost on the network', async () => {
+    let lose = true
+    const h = mountStudy({
+      [COURSES]: (req) =>
+        req.fields.page === '1' ? { code: 1, data: { list: [entry(1)], hasPages: true } }
+        : lose ? NETWORK_FAILURE
+        : { code: 1, data: { list: [entry(2)], hasPages: false } },
+    })
+    await h.flush()
+    h.reachBottom()
+    await h.advance(1000)
+    expect(h.vm.state).toMatchObject({ page: 2, mome: false })
+    lose = false
+    h.reachBottom()
+    await h.flush()
+    expect(h.server.sent(COURSES).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(titles(h)).toEqual(['课程1', '课程2'])
+  })
 })
 
 describe('study tab: failures change nothing and say nothing', () => {

@@ -34,13 +34,20 @@ const study = definePage((page) => {
 
   // A newer reload makes older answers stale: they would put another filter's courses on screen.
   let generation = 0
-  let appending = false
+  // The next page on its way (0: none). A request lost on the network never answers, so the
+  // mark is cleared when it ends, or the bottom would never ask again.
+  let appending = 0
+  let appends = 0
 
   function load(replace: boolean) {
     const mine = replace ? ++generation : generation
-    if (!replace) appending = true
+    const append = replace ? 0 : ++appends
+    if (append) appending = append
+    const ended = () => {
+      if (append && appending === append) appending = 0
+    }
     const done = (answer: { code?: unknown; data?: unknown }) => {
-      if (!replace) appending = false
+      ended()
       if (mine !== generation || !isOk(answer)) return
       const data = answer.data as { hasPages?: unknown } | null | undefined
       if (data && isTrue(data.hasPages)) state.page += 1
@@ -49,20 +56,19 @@ const study = definePage((page) => {
       state.list = replace ? entries : [...state.list, ...entries]
     }
     if (state.action === 'tj') {
-      page.api.study_commendCourseList({}, done)
+      void page.api.study_commendCourseList({}, done).finally(ended)
       return
     }
     const category = typeof state.action === 'number' ? state.types[state.action] : undefined
-    page.api.ctudycourseList(
-      { key: '', coursecategory_id: category?.id ?? '0', page: state.page },
-      done,
-    )
+    void page.api
+      .ctudycourseList({ key: '', coursecategory_id: category?.id ?? '0', page: state.page }, done)
+      .finally(ended)
   }
 
   function reload() {
     state.page = 1
     state.mome = false
-    appending = false
+    appending = 0
     load(true)
   }
 
