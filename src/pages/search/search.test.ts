@@ -35,6 +35,7 @@ describe('the word', () => {
     expect(h.toasts()).toEqual(['请输入搜索内容!', '请输入搜索内容!'])
     expect(h.stored('searchkey')).toBe('a')
     expect(h.navLog).toEqual([])
+    expect(h.vm.state.key).toBe('')
   })
 
   it('stores and sends the word without its spaces, the search page staying below', () => {
@@ -45,6 +46,8 @@ describe('the word', () => {
     expect(h.navLog).toEqual(['open pages/classify/classify?key=%E6%95%B0%E6%8D%AE%E5%88%86%E6%9E%90'])
     expect(h.top()?.query).toEqual({ key: '数据分析' })
     expect(h.app.nav.state.stack.map((p) => p.address)).toEqual(['pages/search/search', 'pages/classify/classify'])
+    h.app.nav.back()
+    expect(h.vm.state.key).toBe('数据分析')
   })
 
   it('opens with the word of the key parameter and searches nothing until confirmed', async () => {

@@ -42,7 +42,8 @@ const search = definePage((page) => {
   })
 
   function run() {
-    const word = cleanWord(state.key)
+    // The field itself loses its white space, so it shows the word as searched on return.
+    const word = (state.key = cleanWord(state.key))
     if (word === '') {
       page.common.errorToShow('请输入搜索内容!')
       return
