@@ -5,7 +5,8 @@ import { isOk } from './format'
 // The paged-list convention of every list page: `page` is the next page to ask for, `mome`
 // says the list is complete; a failed answer changes nothing.
 
-export type PagedFetch<T> = (page: number, done: (answer: Envelope<ListPage<T>>) => void) => void
+/** Asks for one page; returning the request's promise lets the list know when it has ended. */
+export type PagedFetch<T> = (page: number, done: (answer: Envelope<ListPage<T>>) => void) => Promise<void> | void
 
 export interface PagedOptions<T> {
   /** Runs on every successful answer, after the list is updated. */
@@ -16,9 +17,11 @@ export interface PagedList<T> {
   list: T[]
   page: number
   mome: boolean
+  /** A request is under way. */
+  loading: boolean
   /** Asks for page 1 and replaces the list with its answer. */
   reset(): void
-  /** Asks for the next page unless the list is complete, and appends its answer. */
+  /** Asks for the next page unless the list is complete or a request is under way, and appends its answer. */
   next(): void
 }
 
@@ -28,23 +31,37 @@ export function isTrue(flag: unknown): boolean {
 }
 
 export function createPagedList<T>(fetch: PagedFetch<T>, options: PagedOptions<T> = {}): PagedList<T> {
+  // A reset starts a new round: answers of earlier rounds belong to another list (another
+  // category, another word) and are dropped. Only the latest request frees `loading`, so two
+  // asks for the same page never run at once and no page is appended twice.
+  let round = 0
+  let latest = 0
   const paged = reactive({
     list: [] as T[],
     page: 1,
     mome: false,
+    loading: false,
     reset() {
+      round += 1
       paged.page = 1
       paged.mome = false
       ask(true)
     },
     next() {
-      if (!paged.mome) ask(false)
+      if (!paged.mome && !paged.loading) ask(false)
     },
   }) as PagedList<T>
 
   function ask(replace: boolean) {
-    fetch(paged.page, (answer) => {
-      if (!isOk(answer)) return
+    const mine = round
+    const request = ++latest
+    const ended = () => {
+      if (request === latest) paged.loading = false
+    }
+    paged.loading = true
+    const pending = fetch(paged.page, (answer) => {
+      ended()
+      if (mine !== round || !isOk(answer)) return
       const data: ListPage<T> = answer.data && typeof answer.data === 'object' ? answer.data : {}
       if (isTrue(data.hasPages)) paged.page += 1
       else paged.mome = true
@@ -52,6 +69,7 @@ export function createPagedList<T>(fetch: PagedFetch<T>, options: PagedOptions<T
       paged.list = replace ? items : [...paged.list, ...items]
       options.onAnswer?.(data, replace)
     })
+    if (pending && typeof pending.then === 'function') pending.then(ended, ended)
   }
 
   return paged

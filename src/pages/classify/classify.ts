@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { openCourse } from '../../app/actions'
 import { asText, hasParam, isOk } from '../../app/format'
-import type { Category, Course, Envelope, ListPage } from '../../api/records'
+import type { Category, Course } from '../../api/records'
 
 export interface Entry {
   /** "all", "tj" or a category id, as text. */
@@ -25,24 +25,18 @@ const classify = definePage((page) => {
     key: '',
   })
 
-  // Answers of requests made before the latest reset belong to another choice of entry or
-  // word; they are dropped so one category's courses never land in another's list.
-  let round = 0
-  const courses = page.pagedList<Course>((pageNo, done) => {
-    const mine = round
-    const settle = (answer: Envelope<ListPage<Course>>) => {
-      if (mine === round) done(answer)
-    }
-    if (state.action === 'tj') page.api.commendCourseList({ wd: state.key }, settle)
-    else
-      page.api.tocourseList(
-        { wd: state.key, coursecategory_id: state.action === 'all' ? '' : state.action, page: pageNo },
-        settle,
-      )
-  })
+  // The paged list drops answers of requests made before its latest reset, so one
+  // category's courses never land in another's list.
+  const courses = page.pagedList<Course>((pageNo, done) =>
+    state.action === 'tj'
+      ? page.api.commendCourseList({ wd: state.key }, done)
+      : page.api.tocourseList(
+          { wd: state.key, coursecategory_id: state.action === 'all' ? '' : state.action, page: pageNo },
+          done,
+        ),
+  )
 
   function reset() {
-    round += 1
     courses.reset()
   }
 
