@@ -25,6 +25,10 @@ describe('PriceLine', () => {
     [{ price: 'abc', marketPrice: -5 }, '免费', '￥免费'],
     [{ price: 0, marketPrice: 0, marketFree: '0' }, '免费', '￥0'],
     [{ price: 0, marketPrice: '', free: '￥0', marketFree: '0' }, '￥0', '￥0'],
+    [{ price: 0, marketPrice: '0.00', marketAsIs: true }, '免费', '￥0.00'],
+    [{ price: '9.90', marketPrice: 0, marketAsIs: true }, '￥9.90', '￥0'],
+    [{ price: 1, marketPrice: '199.00', marketAsIs: true }, '￥1', '￥199.00'],
+    [{ price: 1, marketPrice: undefined, marketAsIs: true }, '￥1', '￥0'],
   ])('%j shows %j and, struck through, %j', (props, now, before) => {
     const w = mount(PriceLine, { props })
     expect(w.find('.price-line__now').text()).toBe(now)
@@ -72,6 +76,13 @@ describe('CourseRow', () => {
     const w = mount(CourseRow, { props: { course } })
     expect(w.find('.course-cover__sales').text()).toBe('1200人已学习')
     expect(w.find('.course-row__sales').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the free text by default', {}, '￥99.00￥免费'],
+    ['the former price as it comes when asked', { marketAsIs: true }, '￥99.00￥0'],
+  ])('writes a former price of 0 with %s', (_, texts, expected) => {
+    expect(mount(CourseRow, { props: { course, cover: false, ...texts } }).find('.price-line').text()).toBe(expected)
   })
 
   it('without a cover shows the learners in the text column', async () => {
