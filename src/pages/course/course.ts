@@ -77,8 +77,6 @@ const course = definePage((page) => {
     showTeacher: computed(() => asText(state.info.teacher_image) !== ''),
     showEvaluations: computed(() => state.comment.length > 0),
     showRecommended: computed(() => state.course.length > 0),
-    /** The struck-through former price of a card, as it comes ("0.00" included); only the price reads "免费". */
-    formerPrice: (value: unknown) => asText(value) || '0',
     select(tab: CourseTab) {
       state.show = tab
     },
