@@ -69,7 +69,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, 'index/siteInfo', { cache: () => '' }, () => ok(repos.content.siteTexts()))
+  op(app, 'index/siteInfo', { cache: () => '' }, ({ url }) => {
+    const { tel, about, privacy, agree } = repos.content.siteTexts()
+    return ok({ tel, about: r.html(about, url), privacy: r.html(privacy, url), agree: r.html(agree, url) })
+  })
 
   op(app, 'user/userInfo', { auth }, ({ userId, url }) => ok(r.userInfo(repos.users.find(userId) ?? fail('用户不存在'), url)))
 
@@ -95,8 +98,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       const given = [province_id, city_id, region_id].filter((v) => v !== null).length
       if (given !== 0 && given !== 3) fail('请选择完整的地区')
       if (given === 3 && !repos.areas.isChain(province_id!, city_id!, region_id!)) fail('请选择正确的地区')
-      // The phone's picker starts at 1, 2, 3 and sends them even when the learner never chose.
-      const untouched = province_id === 1 && city_id === 2 && region_id === 3
+      // The phone's picker starts at 1, 2, 3 and sends them even when the learner never chose;
+      // a learner who has a region starts from it, so 1, 2, 3 from them is a real choice.
+      const current = repos.users.find(userId) ?? fail('用户不存在')
+      const untouched = province_id === 1 && city_id === 2 && region_id === 3 && current.province_id === null
       // An empty avatar keeps the current picture; a new one must be the learner's own upload.
       const avatar = fields.avatar.trim() ? uploadedImages(s, userId, fields.avatar.trim(), 1)[0] : null
       repos.users.updateProfile(userId, {

@@ -178,6 +178,18 @@ describe('what the learner writes', () => {
     expect((await server.post('user/userInfo', {}, fresh)).data).toMatchObject({ nickname: '新学员', province_id: '', city_id: '', region_id: '' })
   })
 
+  it('stores 1, 2, 3 from a learner who had another region: the picker started there, so it was chosen', async () => {
+    const learner = await server.login('13600000006')
+    const cities = (await server.post('user/areaLinkage', { pid: 1 }, learner)).data
+    const other = { province_id: 1, city_id: cities[0].id, region_id: 0 }
+    other.region_id = (await server.post('user/areaLinkage', { pid: other.city_id }, learner)).data.at(-1).id
+    const save = (region: Record<string, number>) =>
+      server.post('user/profile', { nickname: '学员', avatar: '', ...region, addr_detail: '' }, learner)
+    expect((await save(other)).code).toBe(1)
+    expect((await save({ province_id: 1, city_id: 2, region_id: 3 })).code).toBe(1)
+    expect((await server.post('user/userInfo', {}, learner)).data).toMatchObject({ province_id: 1, city_id: 2, region_id: 3 })
+  })
+
   it('counts each opening of an article', async () => {
     const first = await server.post('news/newsDetail', { news_id: 2 })
     const second = await server.post('news/newsDetail', { news_id: 2 })
