@@ -59,6 +59,17 @@ describe('response cache', () => {
   })
 })
 
+describe('site texts', () => {
+  it.each(['about', 'privacy', 'agree'])('gives site-relative pictures in %s full addresses, as in every other HTML', async (key) => {
+    const other = new Database(join(server.dataDir, 'lumora.db'))
+    other.prepare('UPDATE site_texts SET value = ? WHERE key = ?').run('<p><img src="/media/covers/course-01.jpg"></p>', key)
+    other.close()
+    const { data } = await server.post('index/siteInfo')
+    expect(data[key]).toBe(`<p><img src="${server.base}/media/covers/course-01.jpg"></p>`)
+    expect(data.tel).toEqual(expect.any(String))
+  })
+})
+
 describe('poster', () => {
   it('draws a PNG once and serves it at a stable address', async () => {
     const first = await server.post('index/poster', { course_id: 1, share_user_id: 0 })
