@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { z } from 'zod'
-import { ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { id, idOrZero } from '../http/fields'
 import { baseUrl, op } from '../http/op'
 import { money } from '../format'
@@ -61,6 +61,7 @@ export default async function posterRoutes(app: FastifyInstance) {
       if (!exists) {
         let job = drawing.get(name)
         if (!job) {
+          if (!s.posterDraws.hit(request.ip, s.now())) fail('分享海报生成过于频繁,请稍后再试')
           job = (async () => {
             const png = await renderPoster({ ...input, cover: await readOptional(fileOfPath(s, course.cover)) })
             await mkdir(s.postersDir, { recursive: true })

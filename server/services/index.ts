@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index'
 import { ResponseCache } from '../http/cache'
+import { WindowLimiter } from '../http/limits'
 import { AreaRepository } from '../repos/areas'
 import { ContentRepository } from '../repos/content'
 import { CourseRepository } from '../repos/courses'
@@ -22,6 +23,12 @@ import { NotifyService, type PushLike } from './notify'
 export const ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 
 export type Mode = 'development' | 'production'
+
+/**
+ * New posters one client address may have drawn per hour. Their addresses follow the Host
+ * header when no public URL is set, so without a brake anyone could fill the disk.
+ */
+export const MAX_POSTER_DRAWS_PER_HOUR = 30
 
 export interface ServiceOptions {
   db: Db
@@ -62,6 +69,7 @@ export function createServices(o: ServiceOptions) {
     postersDir: join(o.dataDir, 'posters'),
     push: o.push,
     cache: new ResponseCache(db),
+    posterDraws: new WindowLimiter(MAX_POSTER_DRAWS_PER_HOUR, 3600_000),
     repos,
     login: new LoginService(db, repos.users, repos.sessions, o.sms, now),
     notify: new NotifyService(repos.reminds, repos.answers, repos.subscriptions, o.push, now),

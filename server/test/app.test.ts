@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { execFile } from 'node:child_process'
+import { readdirSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -7,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, schemaVersion } from '../db/index'
 import { migrations } from '../db/migrations'
+import { MAX_POSTER_DRAWS_PER_HOUR } from '../services/index'
 import { WebhookSmsSender } from '../sms'
 import { startServer, tempDir, type TestServer } from './helper'
 
@@ -87,6 +89,21 @@ describe('poster', () => {
     expect(answer.data.url).toMatch(new RegExp(`/posters/1-${id}-`))
     const unknown = await server.post('index/poster', { course_id: 1, share_user_id: 99999 })
     expect(unknown.data.url).toMatch(/\/posters\/1-0-/)
+  })
+
+  it('draws at most 30 new posters per address and hour, whatever Host the requests name; drawn ones still come', async () => {
+    const ask = (host: string) =>
+      server.app
+        .inject({ method: 'POST', url: '/api/index/poster', headers: { host }, payload: { course_id: '2', share_user_id: '0' } })
+        .then((r) => r.json())
+    const drawn = await ask('a.example')
+    expect(drawn.code).toBe(1)
+    for (let i = 1; i < MAX_POSTER_DRAWS_PER_HOUR; i++) server.app.lumora.posterDraws.hit('127.0.0.1', server.clock.now)
+    expect(await ask('b.example')).toMatchObject({ code: 0, msg: '分享海报生成过于频繁,请稍后再试' })
+    expect((await ask('a.example')).data.url).toBe(drawn.data.url)
+    expect(readdirSync(join(server.dataDir, 'posters')).filter((f) => f.startsWith('2-'))).toHaveLength(1)
+    server.clock.advance(3600_000)
+    expect((await ask('b.example')).code).toBe(1)
   })
 })
 
