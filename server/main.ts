@@ -6,7 +6,7 @@ import { ensureClientBuilt } from './build-client'
 import { settingsFromEnv } from './config'
 import { openDatabase } from './db/index'
 import { PushService } from './push'
-import { defaultNickname, MOBILE_PATTERN } from './repos/users'
+import { MOBILE_PATTERN } from './repos/users'
 import { DEMO_MOBILE, isEmpty, seedIfEmpty } from './seed/index'
 import { createServices } from './services/index'
 import { ConsoleSmsSender } from './sms'
@@ -98,7 +98,7 @@ async function run(args: string[]): Promise<void> {
       const { user, created } = users.findOrCreate(mobile, Date.now())
       const added = purchases.grant(user.id, course.id, course.price_cents, Date.now())
       console.log(
-        `${created ? `Created account ${mobile} (${defaultNickname(mobile)}). ` : ''}` +
+        `${created ? `Created account ${mobile} (${user.nickname}). ` : ''}` +
           (added ? `${mobile} now owns "${course.title}".` : `${mobile} already owned "${course.title}".`),
       )
       db.close()

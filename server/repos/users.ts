@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 
 export interface UserRow {
@@ -50,7 +51,7 @@ export class UserRepository {
     return this.byMobile.get(mobile)
   }
 
-  create(mobile: string, now: number, nickname = defaultNickname(mobile), avatar = ''): UserRow {
+  create(mobile: string, now: number, nickname = defaultNickname(), avatar = ''): UserRow {
     const { lastInsertRowid } = this.insert.run(mobile, nickname, avatar, now)
     return this.find(Number(lastInsertRowid))!
   }
@@ -79,9 +80,12 @@ export class UserRepository {
   }
 }
 
-/** New accounts get a name at once: the personal centre reads an empty one as signed out. */
-export function defaultNickname(mobile: string): string {
-  return `学员${mobile.slice(-4)}`
+/**
+ * New accounts get a name at once: the personal centre reads an empty one as signed out. It
+ * carries nothing of the mobile number, since names are shown to others (reviews, posters).
+ */
+export function defaultNickname(): string {
+  return `学员${randomInt(100000, 1000000)}`
 }
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/

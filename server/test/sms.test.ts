@@ -58,7 +58,7 @@ describe('signing in with the code', () => {
     const answer = await signIn(server.sms.last(mobile)!)
     expect(answer.code).toBe(1)
     expect(answer.data.is_register).toBe(1)
-    expect(answer.data.userinfo).toMatchObject({ mobile, nickname: `学员${mobile.slice(-4)}`, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(answer.data.userinfo).toMatchObject({ mobile, nickname: expect.stringMatching(/^学员\d{6}$/), token: expect.stringMatching(/^[0-9a-f]{64}$/) })
   })
 
   it('signs a known number in without registering it again', async () => {
