@@ -74,3 +74,13 @@ export function timeToDate(seconds: unknown): string {
 export function isPhoneNumber(text: unknown): boolean {
   return typeof text === 'string' && /^1[3-9]\d{9}$/.test(text)
 }
+
+/** A list from an answer: no list gives an empty one, and entries that are not records are dropped. */
+export function listOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => v !== null && typeof v === 'object') : []
+}
+
+/** A record from an answer: anything that is no record gives an empty one. */
+export function recordOf<T extends object>(value: unknown): T {
+  return (value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}

@@ -1,10 +1,10 @@
 import { computed } from 'vue'
 import { courseLinks } from '../../app/course-links'
 import { definePage } from '../../app/page'
-import { asText, hasParam, isCode, isOk } from '../../app/format'
+import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../app/format'
 import { readFavourite } from '../../app/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation, Task, Teacher } from '../../api/records'
-import { BOUGHT_CATALOG, listOf, recordOf, startLiveCountdown, tapLesson, taskButton } from '../../ui/catalog'
+import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../ui/catalog'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 

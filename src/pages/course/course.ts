@@ -1,10 +1,10 @@
 import { computed } from 'vue'
 import { courseLinks } from '../../app/course-links'
 import { definePage } from '../../app/page'
-import { asText, hasParam, isOk } from '../../app/format'
+import { asText, hasParam, isOk, listOf, recordOf } from '../../app/format'
 import { readFavourite } from '../../app/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation } from '../../api/records'
-import { PUBLIC_CATALOG, listOf, recordOf, startLiveCountdown, tapLesson } from '../../ui/catalog'
+import { PUBLIC_CATALOG, startLiveCountdown, tapLesson } from '../../ui/catalog'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 

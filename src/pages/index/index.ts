@@ -1,7 +1,7 @@
 import { definePage, type PageContext } from '../../app/page'
 import { isTeacherLiked, openCourse } from '../../app/actions'
 import { refreshUnreadBadges } from '../../app/badges'
-import { asCount, asText, isCode, isOk, splitTags } from '../../app/format'
+import { asCount, asText, isCode, isOk, listOf, splitTags } from '../../app/format'
 import type { Activity, Article, Banner, Course, CourseSection, Envelope, Teacher } from '../../api/records'
 
 export type HomeTeacher = Teacher & { is_dz: boolean }
@@ -42,8 +42,6 @@ export function bannerTarget(banner: Banner): BannerTarget {
   }
 }
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
-
 const home = definePage((page: PageContext) => {
   const state = page.state({
     lunbo: [] as Banner[],
@@ -57,7 +55,7 @@ const home = definePage((page: PageContext) => {
   })
 
   // Each answer writes only its own list, and only on success.
-  const into = <T>(write: (list: T[]) => void) => (answer: Envelope<T[]>) => {
+  const into = <T extends object>(write: (list: T[]) => void) => (answer: Envelope<T[]>) => {
     if (isOk(answer)) write(listOf<T>(answer.data))
   }
 
