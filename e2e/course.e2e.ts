@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
+import { callApi, closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
 
 let server: TestServer
 beforeAll(async () => {
@@ -10,14 +10,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function api(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(server.url + 'api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; data: any }
-}
+const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
 
 interface Lesson {
   id: number

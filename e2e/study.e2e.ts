@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, DEMO_MOBILE, openPhone, screenshot, startServer, stored, type Phone, type TestServer } from './support'
+import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, signInOnPage, startServer, stored, type Phone, type TestServer } from './support'
 
 let server: TestServer
 beforeAll(async () => {
@@ -10,25 +10,9 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function api(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(server.url + 'api/' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; data: any }
-}
+const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
 
-async function signIn(phone: Phone, mobile: string) {
-  const { page } = phone
-  await expect.poll(() => page.title()).toBe('登录')
-  await page.locator('[data-test=mobile]').pressSequentially(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await expect.poll(() => server.sms.last(mobile), { timeout: 5000 }).toMatch(/^\d{4}$/)
-  await page.locator('[data-test=captcha]').pressSequentially(server.sms.last(mobile)!)
-  await page.getByRole('checkbox', { name: '同意协议' }).tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-}
+const signIn = (phone: Phone, mobile: string) => signInOnPage(phone, server, mobile)
 
 /** Scrolls the visible page to its end, as a learner reaching the bottom of a list. */
 async function scrollToEnd(phone: Phone) {

@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { MemorySmsSender } from '../../server/sms'
@@ -112,16 +113,31 @@ export async function openPhone(server: TestServer, options: PhoneOptions = {}):
   }
 }
 
+/** One operation of the server, posted as the client posts it. */
+export async function callApi(server: TestServer, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(server.url + 'api/' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** Signs a learner in on the open login page, as a learner would: number, the code sent, agreement. */
+export async function signInOnPage(phone: Phone, server: TestServer, mobile: string): Promise<void> {
+  const { page } = phone
+  await expect.poll(() => page.title()).toBe('登录')
+  await page.locator('[data-test=mobile]').pressSequentially(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await expect.poll(() => server.sms.last(mobile), { timeout: 5000 }).toMatch(/^\d{4}$/)
+  await page.locator('[data-test=captcha]').pressSequentially(server.sms.last(mobile)!)
+  await page.getByRole('checkbox', { name: '同意协议' }).tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+}
+
 /** Signs a learner in through the API and returns the token (for scenarios not about login). */
 export async function signInByApi(server: TestServer, mobile = DEMO_MOBILE): Promise<{ token: string; userinfo: Record<string, unknown> }> {
-  const post = async (path: string, fields: Record<string, string>) => {
-    const res = await fetch(server.url + 'api/' + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    })
-    return (await res.json()) as { code: number; msg: string; data: any }
-  }
+  const post = (path: string, fields: Record<string, string>) => callApi(server, path, fields)
   const sent = await post('index/send', { mobile, event: 'mobilelogin' })
   if (sent.code !== 1) throw new Error('send failed: ' + sent.msg)
   const code = server.sms.last(mobile)
