@@ -100,6 +100,10 @@ export const operations = {
   addAnswer: op<{ type: Field; content: string; images: string }, unknown>('answer/addAnswer', true),
   answerList: op<Page, R.ListPage<R.Answer>>('answer/answerList', true),
   answerDetail: op<{ answer_id: Field }, R.Answer>('answer/answerDetail', true),
+
+  // ours: where a learner left a recorded lesson, kept on the server for any device
+  savePosition: op<{ coursecontent_id: Field; position: Field }, null>('study/savePosition', true),
+  lessonPosition: op<{ coursecontent_id: Field }, { position?: number }>('study/lessonPosition', true),
 } as const
 
 export type Operations = typeof operations

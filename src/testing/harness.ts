@@ -6,6 +6,7 @@ import type { NavChange } from '../app/navigator'
 import { isTabPage } from '../app/pages'
 import { registerPushListeners } from '../app/push'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
+import type { NetworkType } from '../platform/types'
 import { ScriptedServer, type ScriptTable } from './server'
 
 export { NETWORK_FAILURE, raw } from './server'
@@ -20,6 +21,8 @@ export interface HarnessOptions {
   /** Pages opened before the page under test, bottom first. */
   below?: (string | [string, Record<string, unknown>])[]
   system?: string
+  /** The network type the device reports from the start. */
+  network?: NetworkType
   /** Register the push listeners as start-up does. */
   push?: boolean
   /** Page logic to use in place of the real pages, by address. */
@@ -69,6 +72,7 @@ export function createTestApp(options: HarnessOptions = {}) {
   vi.useFakeTimers()
   const platform = createMemoryPlatform()
   if (options.system) platform.systemName = options.system
+  if (options.network) platform.networkType = options.network
   const server = new ScriptedServer(BASE_URL).script(options.server ?? {})
   platform.httpHandler = server.handlePost
   platform.uploadHandler = server.handleUpload
