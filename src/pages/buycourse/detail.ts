@@ -112,8 +112,9 @@ export function videoLessonPage(variant: VideoVariant) {
       readCourseFavourite(page, course_id, state, !bought)
     }
 
-    // Created: upright until the player goes full screen.
+    // Created: upright until the player goes full screen, which turns the screen itself.
     page.platform.device.lockOrientation('portrait')
+    player.onFullscreen((on) => page.platform.device.lockOrientation(on ? 'landscape' : 'portrait'))
 
     page.onLoad((query) => {
       state.maxheight = page.platform.device.screenHeight() - 100
@@ -147,10 +148,6 @@ export function videoLessonPage(variant: VideoVariant) {
       showBottomBar: computed(() => !bought || state.show === 1),
       setshow: (tab: LessonTab) => tabs.setshow(tab),
       togdfun: () => (bought ? tabs.togdfun() : (state.to_gd = !state.to_gd)),
-      /** The player went full screen or back: it turns the screen itself. */
-      onFullscreen(on: boolean) {
-        page.platform.device.lockOrientation(on ? 'landscape' : 'portrait')
-      },
       ...courseBlockActions(page, () => state.course_id, state),
     }
   })

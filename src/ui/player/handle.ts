@@ -75,6 +75,8 @@ export function createPlayerHandle(): PlayerHandle {
   const log: string[] = []
   let media: PlayerMedia | null = null
   let start: number | null = null
+  // Asked before the player is drawn: it goes full screen as soon as it is.
+  let wantFullscreen = false
   const ended: (() => void)[] = []
   const fullscreen: ((on: boolean) => void)[] = []
 
@@ -121,10 +123,12 @@ export function createPlayerHandle(): PlayerHandle {
     },
     enterFullscreen() {
       log.push('fullscreen')
-      media?.enterFullscreen()
+      if (media) media.enterFullscreen()
+      else wantFullscreen = true
     },
     exitFullscreen() {
       log.push('exit fullscreen')
+      wantFullscreen = false
       media?.exitFullscreen()
     },
     startAt(seconds) {
@@ -134,6 +138,10 @@ export function createPlayerHandle(): PlayerHandle {
     },
     attach(m) {
       media = m
+      if (wantFullscreen) {
+        wantFullscreen = false
+        m.enterFullscreen()
+      }
       return () => {
         if (media === m) media = null
       }
