@@ -30,8 +30,8 @@ export interface VideoVariant {
 export const BOUGHT_VIDEO: VideoVariant = { bought: true }
 export const PREVIEW_VIDEO: VideoVariant = { bought: false }
 
-/** The `url` parameter: a JSON string naming the downloaded file; anything else is no file. */
-export function decodeLocalPath(value: string | undefined): string {
+/** A page parameter written as a JSON string (`url`, `image`); anything else reads as none. */
+export function decodeJsonText(value: string | undefined): string {
   if (!hasParam(value)) return ''
   try {
     const decoded: unknown = JSON.parse(value)
@@ -126,7 +126,7 @@ export function videoLessonPage(variant: VideoVariant) {
       state.id = query.id
       state.course_id = query.course_id ?? ''
       if (bought) {
-        state.load = decodeLocalPath(query.url)
+        state.load = decodeJsonText(query.url)
         listenForEvaluations(page, reloadCommands)
         resolveLocal()
       }

@@ -55,6 +55,8 @@ export interface PlayerHandle {
   takeStart(duration: number): number | null
   onEnded(fn: () => void): void
   onFullscreen(fn: (on: boolean) => void): void
+  /** Every report of the media element, as it comes. */
+  onReport(fn: (event: Partial<PlayerState>) => void): void
 }
 
 /** A place closer to the end than this starts the lesson from the beginning. */
@@ -79,6 +81,7 @@ export function createPlayerHandle(): PlayerHandle {
   let wantFullscreen = false
   const ended: (() => void)[] = []
   const fullscreen: ((on: boolean) => void)[] = []
+  const reports: ((event: Partial<PlayerState>) => void)[] = []
 
   const handle: PlayerHandle = {
     state,
@@ -149,6 +152,7 @@ export function createPlayerHandle(): PlayerHandle {
     report(event) {
       const wasFull = state.fullscreen
       Object.assign(state, event)
+      for (const fn of reports) fn(event)
       if (event.ended) for (const fn of ended) fn()
       if (event.fullscreen !== undefined && event.fullscreen !== wasFull) for (const fn of fullscreen) fn(event.fullscreen)
     },
@@ -160,6 +164,7 @@ export function createPlayerHandle(): PlayerHandle {
     },
     onEnded: (fn) => void ended.push(fn),
     onFullscreen: (fn) => void fullscreen.push(fn),
+    onReport: (fn) => void reports.push(fn),
   }
   return handle
 }
