@@ -119,4 +119,94 @@ describe('lesson playback', () => {
     expect(await mediaTime(again.page, scope)).toBeLessThanOrEqual(left + 5)
     await again.close()
   })
+
+  it('a learner joins an on-air broadcast, full screen, at its present moment', async () => {
+    const [first] = (await api('home/commendList')).data as { id: number }[]
+    const live = (await lessonsOf(first.id)).find((l) => Number(l.type) === 4 && Number(l.online_type) === 2)!
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open(`pages/course/live_det?id=${live.id}&course_id=${first.id}`)
+    const scope = '[data-page="pages/course/live_det"]'
+    const head = page.locator(scope).locator('.live-lesson__head')
+    await expect.poll(() => head.locator('.live-lesson__go').textContent()).toBe('进入学习')
+    await expect.poll(() => head.locator('.live-lesson__time').textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d - \d{4}-/)
+    await screenshot(page, 'lesson-live-cover')
+    await head.locator('.live-lesson__go').tap()
+    await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true)
+    // At the live edge: as far into the stream as it reaches, and moving on.
+    await expect.poll(() => page.evaluate((s) => {
+      const v = document.querySelector(s)!.querySelector('hls-video, video') as HTMLMediaElement
+      return v && v.seekable.length > 0 && v.readyState > 0 ? v.seekable.end(v.seekable.length - 1) - v.currentTime : 999
+    }, scope), { timeout: 15000 }).toBeLessThan(15)
+    await expectAdvancing(page, scope)
+    await screenshot(page, 'lesson-live-fullscreen')
+    await head.locator('.live-lesson__layer').tap({ position: { x: 200, y: 100 } })
+    await page.locator(scope).locator('.live-lesson__full--exit').waitFor({ state: 'detached' })
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a learner plays an audio lesson, drags the slider and changes the speed', async () => {
+    const [first] = (await api('home/commendList')).data as { id: number; cover?: string }[]
+    const audio = (await lessonsOf(first.id)).find((l) => Number(l.type) === 3 && Number(l.is_free) === 1)!
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open(`pages/course/course?id=${first.id}`)
+    const landing = page.locator('[data-page="pages/course/course"]')
+    await landing.getByRole('tab', { name: '目录' }).tap()
+    await landing.locator('.catalog-view__row').filter({ hasText: audio.title }).locator('button').tap()
+    const scope = '[data-page="pages/course/audio_det"]'
+    const bar = page.locator(scope).locator('.audio-lesson__bar')
+    await expect.poll(() => page.locator(scope).locator('.audio-lesson__head img').isVisible()).toBe(true)
+    await bar.getByRole('button', { name: '播放' }).tap()
+    await expectAdvancing(page, scope)
+    await expect.poll(() => bar.locator('.audio-lesson__time').textContent()).toMatch(/^00:0[1-9]\/00:30$/)
+
+    const slider = bar.locator('.van-slider')
+    const box = (await slider.boundingBox())!
+    const knob = (await bar.locator('.van-slider__button').boundingBox())!
+    const cdp = await phone.context.newCDPSession(page)
+    const at = (x: number) => [{ x: Math.round(x), y: Math.round(knob.y + knob.height / 2) }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(knob.x + knob.width / 2) })
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(knob.x + ((box.x + box.width * 0.7 - knob.x) * i) / 6) })
+    }
+    await expect.poll(() => isPaused(page, scope)).toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect.poll(() => mediaTime(page, scope)).toBeGreaterThan(15)
+    expect(await isPaused(page, scope)).toBe(false)
+
+    await bar.getByRole('button', { name: '倍速' }).tap()
+    await expect.poll(() => bar.getByRole('button', { name: '倍速' }).textContent()).toBe('倍×1.25')
+    await expect.poll(() => page.evaluate((s) => (document.querySelector(s)!.querySelector('audio') as HTMLAudioElement).playbackRate, scope)).toBe(1.25)
+    await screenshot(page, 'lesson-audio')
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+
+  it('a learner opens a web lesson in its frame', async () => {
+    const [first] = (await api('home/commendList')).data as { id: number }[]
+    const web = (await lessonsOf(first.id)).find((l) => Number(l.type) === 2 && Number(l.is_free) === 1)!
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open(`pages/weburl/weburl?id=${web.id}`)
+    const frame = page.locator('[data-page="pages/weburl/weburl"] iframe')
+    await expect.poll(() => frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    const inner = page.frameLocator('[data-page="pages/weburl/weburl"] iframe')
+    await expect.poll(() => inner.locator('body').textContent(), { timeout: 10000 }).toBeTruthy()
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBe(390)
+    expect(box.height).toBeGreaterThan(700)
+    await screenshot(page, 'lesson-web')
+    await phone.close()
+  })
+
+  it('the placeholder popup page shows its picture', async () => {
+    const phone = await openPhone(server)
+    await phone.open('pages/buycourse/popup')
+    await expect.poll(() => phone.page.locator('.popup-page__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(phone.page, 'lesson-popup')
+    await phone.close()
+  })
 })
