@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage } from '../../app/page'
 import { mountPage } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { frameLesson } from './frame'
+import { frameLesson } from '../../ui/lesson/frame'
 
 afterEach(() => vi.useRealTimers())
 
