@@ -19,8 +19,14 @@ export function clampToSeekable(media: HTMLMediaElement, t: number): number {
   return Math.min(Math.max(t, start), end)
 }
 
+/** Media that shows nothing this long (an HLS playlist refused, a hung line) counts as failed. */
+export const STALL_MS = 12000
+
 export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
   let el: HTMLMediaElement | null = null
+  // hls.js reports a refused playlist to itself only; the element would wait for ever.
+  let watchdog: ReturnType<typeof setTimeout> | undefined
+  const stopWatchdog = () => clearTimeout(watchdog)
 
   const play = () => {
     void el?.play()?.catch(() => handle.report({ playing: false }))
@@ -47,6 +53,7 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
 
   const listeners: Record<string, () => void> = {
     loadedmetadata: () => {
+      stopWatchdog()
       if (!el) return
       if (handle.state.rate !== 1) el.playbackRate = handle.state.rate
       const start = options.startAt ? options.startAt(el) : handle.takeStart(el.duration)
@@ -62,7 +69,10 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
     ended: () => handle.report({ playing: false, ended: true }),
     timeupdate: () => handle.report({ currentTime: el?.currentTime ?? 0 }),
     ratechange: () => handle.report({ rate: el?.playbackRate ?? 1 }),
-    error: () => handle.report({ error: true, playing: false }),
+    error: () => {
+      stopWatchdog()
+      handle.report({ error: true, playing: false })
+    },
   }
 
   function onFullscreenChange() {
@@ -77,7 +87,13 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
     setElement(next: HTMLMediaElement | null) {
       if (el) for (const [name, fn] of Object.entries(listeners)) el.removeEventListener(name, fn)
       el = next
-      if (el) for (const [name, fn] of Object.entries(listeners)) el.addEventListener(name, fn)
+      stopWatchdog()
+      if (!el) return
+      for (const [name, fn] of Object.entries(listeners)) el.addEventListener(name, fn)
+      const watched = el
+      watchdog = setTimeout(() => {
+        if (el === watched && watched.readyState === 0) handle.report({ error: true, playing: false })
+      }, STALL_MS)
     },
     element: () => el,
     mount() {
