@@ -69,3 +69,26 @@ describe('the video player', () => {
     hung.wrapper.unmount()
   })
 })
+
+describe('the handle', () => {
+  it('takes a saved place that arrives after the media is ready at once, and one that arrives before at metadata', () => {
+    const handle = createPlayerHandle()
+    const seeks: number[] = []
+    handle.attach({ play() {}, pause() {}, seek: (s) => void seeks.push(s), setRate() {}, enterFullscreen() {}, exitFullscreen() {} })
+    handle.startAt(20)
+    expect(seeks).toEqual([])
+    expect(handle.takeStart(600)).toBe(20)
+    handle.report({ ready: true, duration: 600 })
+    handle.startAt(30)
+    expect(seeks).toEqual([30])
+    expect(handle.pendingStart).toBeNull()
+  })
+
+  it('goes full screen once drawn when asked before', () => {
+    const handle = createPlayerHandle()
+    const calls: string[] = []
+    handle.enterFullscreen()
+    handle.attach({ play() {}, pause() {}, seek() {}, setRate() {}, enterFullscreen: () => void calls.push('full'), exitFullscreen() {} })
+    expect(calls).toEqual(['full'])
+  })
+})

@@ -27,6 +27,8 @@ export interface PlayerState {
   source: number
   ended: boolean
   error: boolean
+  /** The media in the player knows its length: a start position can be taken at once. */
+  ready: boolean
 }
 
 export interface PlayerHandle {
@@ -73,6 +75,7 @@ export function createPlayerHandle(): PlayerHandle {
     source: 0,
     ended: false,
     error: false,
+    ready: false,
   })
   const log: string[] = []
   let media: PlayerMedia | null = null
@@ -138,6 +141,11 @@ export function createPlayerHandle(): PlayerHandle {
       log.push('start ' + seconds)
       start = seconds
       state.currentTime = seconds
+      // The media got there first: go to the place now.
+      if (media && state.ready) {
+        const s = handle.takeStart(state.duration)
+        if (s !== null) media.seek(s)
+      }
     },
     attach(m) {
       media = m

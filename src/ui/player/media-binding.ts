@@ -58,7 +58,7 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
       if (handle.state.rate !== 1) el.playbackRate = handle.state.rate
       const start = options.startAt ? options.startAt(el) : handle.takeStart(el.duration)
       if (start !== null && Number.isFinite(start) && start > 0) el.currentTime = clampToSeekable(el, start)
-      handle.report({ duration: Number.isFinite(el.duration) ? el.duration : handle.state.duration, error: false })
+      handle.report({ duration: Number.isFinite(el.duration) ? el.duration : handle.state.duration, error: false, ready: true })
       if (handle.state.playing) play()
     },
     play: () => handle.report({ playing: true, suspended: false, ended: false }),
@@ -88,6 +88,7 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
       if (el) for (const [name, fn] of Object.entries(listeners)) el.removeEventListener(name, fn)
       el = next
       stopWatchdog()
+      if (handle.state.ready) handle.report({ ready: false })
       if (!el) return
       for (const [name, fn] of Object.entries(listeners)) el.addEventListener(name, fn)
       const watched = el
