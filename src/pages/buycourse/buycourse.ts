@@ -1,10 +1,10 @@
 import { computed } from 'vue'
-import { courseLinks } from '../../app/course-links'
-import { definePage } from '../../app/page'
-import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../app/format'
-import { readFavourite } from '../../app/actions'
+import { courseLinks } from '../../domain/course-links'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../domain/format'
+import { readFavourite } from '../../domain/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation, Task, Teacher } from '../../api/records'
-import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../ui/catalog'
+import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../domain/catalog'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 
@@ -133,5 +133,5 @@ const buycourse = definePage((page) => {
   }
 })
 
-export type BuyCourseVm = ReturnType<typeof buycourse.setup>
+export type BuyCourseVm = ViewModel<typeof buycourse>
 export default buycourse

@@ -1,6 +1,6 @@
-import { definePage } from '../../app/page'
-import { openCourse } from '../../app/actions'
-import { asText, hasParam, isOk } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { openCourse } from '../../domain/actions'
+import { asText, hasParam, isOk } from '../../domain/format'
 import type { Category, Course } from '../../api/records'
 
 export interface Entry {
@@ -81,5 +81,5 @@ const classify = definePage((page) => {
   }
 })
 
-export type ClassifyVm = ReturnType<typeof classify.setup>
+export type ClassifyVm = ViewModel<typeof classify>
 export default classify

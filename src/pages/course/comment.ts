@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asCount, hasParam } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, hasParam } from '../../domain/format'
 import type { Evaluation } from '../../api/records'
 
 export const PAGE_SIZE = 10
@@ -38,5 +38,5 @@ const comment = definePage((page) => {
   }
 })
 
-export type CommentVm = ReturnType<typeof comment.setup>
+export type CommentVm = ViewModel<typeof comment>
 export default comment

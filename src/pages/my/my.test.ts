@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { maskMobile } from './my'
 
 afterEach(() => vi.useRealTimers())
@@ -50,7 +50,7 @@ describe('signed out', () => {
     expect(h.platform.appBadge).toBe(4)
   })
 
-  it.each(['collect', 'news', 'feedback', 'setup'])('answers a tap on %s with "请先登录" and opens nothing', (entry) => {
+  it.each(['collect', 'news', 'feedback', 'setup'] as const)('answers a tap on %s with "请先登录" and opens nothing', (entry) => {
     const h = mountPage('pages/my/my', {}, { pages })
     h.vm.openEntry(entry)
     h.vm.openProfile()
@@ -104,7 +104,7 @@ describe('signed in', () => {
     ['news', 'pages/my/news'],
     ['feedback', 'pages/my/feedback'],
     ['setup', 'pages/my/setup'],
-  ])('opens %s on top', async (entry, address) => {
+  ] as const)('opens %s on top', async (entry, address) => {
     const h = signedIn()
     await h.flush()
     h.vm.openEntry(entry)

@@ -1,6 +1,6 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, isOk } from '../../app/format'
-import { refreshUnreadBadges } from '../../app/badges'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, isOk } from '../../domain/format'
+import { refreshUnreadBadges } from '../../domain/badges'
 import type { UserInfo } from '../../api/records'
 
 /** "138****8000": the first three characters, four asterisks, then everything from the 8th on. */
@@ -81,5 +81,5 @@ const my = definePage((page) => {
   }
 })
 
-export type MyVm = ReturnType<typeof my.setup>
+export type MyVm = ViewModel<typeof my>
 export default my

@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk } from '../../domain/format'
 import type { HotWord } from '../../api/records'
 
 export const HISTORY_SHOWN = 20
@@ -76,5 +76,5 @@ const search = definePage((page) => {
   }
 })
 
-export type SearchVm = ReturnType<typeof search.setup>
+export type SearchVm = ViewModel<typeof search>
 export default search

@@ -1,6 +1,6 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, isOk } from '../../app/format'
-import { isTrue } from '../../app/paged'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, isOk } from '../../domain/format'
+import { isTrue } from '../../domain/paged'
 import type { Category, PurchasedCourse } from '../../api/records'
 
 /** "all", "tj" (recommended), or the index of a category in `types`. */
@@ -136,5 +136,5 @@ const study = definePage((page) => {
   }
 })
 
-export type StudyVm = ReturnType<typeof study.setup>
+export type StudyVm = ViewModel<typeof study>
 export default study

@@ -1,7 +1,7 @@
 import type { Navigator } from './navigator'
 import { formatLocation, parseLocation } from './navigator'
-import type { PageInstance } from './page'
-import { isTabPage, pageMap } from './pages'
+import type { PageInstance } from './page-instance'
+import { isTabPage, pageMap } from './page-map'
 
 // Keeps the browser's history in step with the page stack: one history entry per page above
 // the tab, the top page's address in the hash, and the browser's back as a step back.

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, createTestApp } from '../testing/harness'
-import { definePage, type PageContext } from './page'
-import { createBus } from './bus'
-import { createDb } from './db'
+import { definePage, type PageContext } from '../domain/page'
+import { createBus } from '../domain/bus'
+import { createDb } from '../domain/db'
 import { MemoryStore } from '../platform/memory'
 import { startUp } from './startup'
 import { parseLocation, formatLocation, toQuery } from './navigator'
-import { pageList } from './pages'
+import { pageList } from './page-map'
 
 afterEach(() => vi.useRealTimers())
 

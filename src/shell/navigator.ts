@@ -1,9 +1,10 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
-import { PageInstance, type PageDefinition, type PageNav } from './page'
-import { isTabPage, pageMap, type PageSpec } from './pages'
+import type { PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
+import { PageInstance } from './page-instance'
+import { isTabPage, pageMap } from './page-map'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export type NavChange =
   | { kind: 'open'; page: PageInstance }
@@ -75,7 +76,7 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
     }
     instance = new PageInstance(spec, query, app(), nav)
     const definition = lookup(spec.address)
-    if (definition) instance.vm = definition.setup(instance.context)
+    instance.setUp(definition)
     return instance
   }
 
