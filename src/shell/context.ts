@@ -43,7 +43,6 @@ export function createTabBar(): TabBar {
 export function createAppContext(platform: Platform, config: Config, lookup: DefinitionLookup): AppContext {
   const db = createDb(platform.store)
   // The navigator needs the finished context to build pages, so it reaches it lazily.
-  let app!: AppContext
   const nav = createNavigator(() => app, lookup)
   // Several requests of one page may each find no token, or an expired one: one login page is enough.
   const openLogin = () => {
@@ -54,7 +53,7 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
   }
-  app = {
+  const app: AppContext = {
     platform,
     config,
     db,

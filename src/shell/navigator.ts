@@ -60,7 +60,6 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
   const top = () => state.stack[state.stack.length - 1] ?? currentTabPage()
 
   function create(spec: PageSpec, query: Query): PageInstance {
-    let instance!: PageInstance
     const nav: PageNav = {
       open: (a, q) => navigator.open(a, q),
       back: () => navigator.close(instance),
@@ -74,7 +73,7 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
       switchTab: (a) => navigator.switchTab(a),
       relaunch: (a, q) => navigator.relaunch(a, q),
     }
-    instance = new PageInstance(spec, query, app(), nav)
+    const instance = new PageInstance(spec, query, app(), nav)
     const definition = lookup(spec.address)
     instance.setUp(definition)
     return instance

@@ -44,6 +44,10 @@ export class PageInstance {
     return this.spec.address
   }
 
+  setRefreshing(on: boolean) {
+    this.view.refreshing = on
+  }
+
   run(hook: Hook, arg?: unknown) {
     if (!this.alive) return
     for (const fn of this.hooks.get(hook) ?? []) fn(arg)
@@ -72,10 +76,11 @@ export class PageInstance {
   }
 
   private makeContext(nav: PageNav): PageContext {
-    const self = this
     const app = this.app
+    const spec = this.spec
+    const isAlive = () => this.alive
     const whileAlive = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-      if (self.alive) fn(...args)
+      if (this.alive) fn(...args)
     }
     // Answers and toast follow-ups that arrive after the page closed are dropped.
     const api = new Proxy({} as Api, {
@@ -91,6 +96,7 @@ export class PageInstance {
       successToShow: (text, followUp) => app.common.successToShow(text, followUp && whileAlive(followUp)),
       modelShow: (title, text, onOk) => app.common.modelShow(title, text, whileAlive(onOk)),
     }
+    // Timers are numbers in the browser; Node's (under test) are objects, kept as they come.
     const track = (id: ReturnType<typeof setTimeout>) => {
       const n = id as unknown as number
       this.timers.add(n)
@@ -98,7 +104,7 @@ export class PageInstance {
     }
     const ctx: PageContext = {
       get address() {
-        return self.spec.address
+        return spec.address
       },
       spec: this.spec,
       query: this.query,
@@ -110,12 +116,12 @@ export class PageInstance {
       config: app.config,
       tabBar: app.tabBar,
       get alive() {
-        return self.alive
+        return isAlive()
       },
       state: (initial) => reactive(initial) as typeof initial,
       pagedList: (fetch, options) => createPagedList(fetch, options),
-      on(event, listener) {
-        self.disposers.push(app.bus.on(event, listener))
+      on: (event, listener) => {
+        this.disposers.push(app.bus.on(event, listener))
       },
       emit: (event, payload) => app.bus.emit(event, payload),
       onLoad: (fn) => this.add('load', fn as (a?: unknown) => void),
@@ -143,7 +149,7 @@ export class PageInstance {
         const id: number = track(
           setTimeout(() => {
             this.timers.delete(id)
-            if (self.alive) fn()
+            if (this.alive) fn()
           }, ms),
         )
         return id
