@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
+import { createListeners } from '../domain/bus'
 import type { PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
 import { PageInstance } from './page-instance'
 import { isTabPage, pageMap } from './page-map'
@@ -53,8 +54,8 @@ export function toQuery(query: Record<string, unknown> = {}): Query {
 
 export function createNavigator(app: () => AppContext, lookup: DefinitionLookup): Navigator {
   const state = shallowReactive({ tabs: [] as PageInstance[], stack: [] as PageInstance[], currentTab: null as string | null })
-  const listeners: ((c: NavChange) => void)[] = []
-  const notify = (change: NavChange) => listeners.forEach((fn) => fn(change))
+  const changes = createListeners<NavChange>()
+  const notify = (change: NavChange) => changes.emit(change)
 
   const currentTabPage = () => state.tabs.find((t) => t.address === state.currentTab) ?? null
   const top = () => state.stack[state.stack.length - 1] ?? currentTabPage()
@@ -111,10 +112,7 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
   const navigator: Navigator = {
     state,
     top,
-    subscribe(fn) {
-      listeners.push(fn)
-      return () => listeners.splice(listeners.indexOf(fn), 1)
-    },
+    subscribe: (fn) => changes.add(fn),
     open(address, query) {
       if (isTabPage(address)) return navigator.switchTab(address)
       const spec = specOf(address)

@@ -192,6 +192,30 @@ describe('event bus', () => {
     bus.emit('e', {})
     expect(seen).toEqual(['a'])
   })
+
+  it('removes one registration once: a remover called twice leaves every other listener', () => {
+    const bus = createBus()
+    const seen: string[] = []
+    const twice = (p: Record<string, unknown>) => seen.push(`t${p.n}`)
+    const offFirst = bus.on('e', twice)
+    bus.on('e', twice)
+    bus.on('e', (p) => seen.push(`o${p.n}`))
+    offFirst()
+    offFirst()
+    bus.emit('e', { n: 1 })
+    expect(seen).toEqual(['t1', 'o1'])
+  })
+
+  it("does the same for the navigator's change listeners", () => {
+    const { app } = createTestApp({ pages: { 'pages/course/course': definePage(() => ({})) } })
+    const seen: string[] = []
+    const off = app.nav.subscribe(() => seen.push('first'))
+    app.nav.subscribe((c) => seen.push(c.kind))
+    off()
+    off()
+    app.nav.open('pages/course/course')
+    expect(seen).toEqual(['open'])
+  })
 })
 
 describe('store', () => {

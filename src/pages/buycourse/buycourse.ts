@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { courseLinks } from '../../domain/course-links'
 import { definePage, type ViewModel } from '../../domain/page'
-import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../domain/format'
+import { asText, hasParam, isCode, isOk, listOf, priceText, recordOf } from '../../domain/format'
 import { readFavourite } from '../../domain/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation, Task, Teacher } from '../../api/records'
 import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../domain/catalog'
@@ -109,8 +109,8 @@ const buycourse = definePage((page) => {
     showEvaluations: computed(() => state.comment.length > 0),
     showBottomBar: computed(() => state.show === 2),
     // The bought course shows what it cost, 0 included, so no "免费" here.
-    price: computed(() => '￥' + (asText(state.info.price) || '0')),
-    marketPrice: computed(() => '￥' + (asText(state.info.market_price) || '0')),
+    price: computed(() => priceText(state.info.price, { asIs: true })),
+    marketPrice: computed(() => priceText(state.info.market_price, { asIs: true })),
     select(section: BuyCourseSection) {
       state.show = section
     },

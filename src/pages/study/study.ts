@@ -1,5 +1,5 @@
 import { definePage, type ViewModel } from '../../domain/page'
-import { asCount, asText, isOk } from '../../domain/format'
+import { asCount, asText, isOk, priceText } from '../../domain/format'
 import { isTrue } from '../../domain/paged'
 import type { Category, PurchasedCourse } from '../../api/records'
 
@@ -115,7 +115,7 @@ const study = definePage((page) => {
     },
     /** The price paid, as the server gives it. */
     paidText(entry: PurchasedCourse) {
-      return '￥' + asText(entry.pay_price)
+      return priceText(entry.pay_price, { asIs: true, free: '' })
     },
     learnersText(entry: PurchasedCourse) {
       return asCount(entry.course?.sales) + '人已学习'
