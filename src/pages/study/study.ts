@@ -1,6 +1,6 @@
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk, priceText } from '../../domain/format'
-import { isTrue } from '../../domain/paged'
+import { readListPage } from '../../domain/paged'
 import type { Category, PurchasedCourse } from '../../api/records'
 
 /** "all", "tj" (recommended), or the index of a category in `types`. */
@@ -16,11 +16,6 @@ export const LOGIN_PAGE = 'pages/login/login'
 
 // The bought-course lists answer with the list itself; a ListPage is read too, so a server
 // that pages them still works.
-function entriesOf(data: unknown): PurchasedCourse[] {
-  if (Array.isArray(data)) return data
-  const list = (data as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? list : []
-}
 
 const study = definePage((page) => {
   const state = page.state({
@@ -49,11 +44,10 @@ const study = definePage((page) => {
     const done = (answer: { code?: unknown; data?: unknown }) => {
       ended()
       if (mine !== generation || !isOk(answer)) return
-      const data = answer.data as { hasPages?: unknown } | null | undefined
-      if (data && isTrue(data.hasPages)) state.page += 1
+      const { items, more } = readListPage<PurchasedCourse>(answer.data, { bareList: true })
+      if (more) state.page += 1
       else state.mome = true
-      const entries = entriesOf(data)
-      state.list = replace ? entries : [...state.list, ...entries]
+      state.list = replace ? items : [...state.list, ...items]
     }
     if (state.action === 'tj') {
       void page.api.study_commendCourseList({}, done).finally(ended)
