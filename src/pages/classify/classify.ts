@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { openCourse } from '../../domain/actions'
 import { asText, hasParam, isOk } from '../../domain/format'
@@ -63,7 +64,7 @@ const classify = definePage((page) => {
   return {
     state,
     courses,
-    entries: () => entriesOf(state.types),
+    entries: computed(() => entriesOf(state.types)),
     isSelected: (entry: Entry) => entry.value === String(state.action),
     select(entry: Entry) {
       state.action = entry.value
@@ -76,8 +77,8 @@ const classify = definePage((page) => {
     search: reset,
     reachBottom,
     openCourse: (course: Course) => openCourse(page, course.id, { ignoreEmptyId: true }),
-    showsEmpty: () => courses.list.length === 0,
-    showsEnd: () => courses.mome && courses.list.length > 0,
+    showsEmpty: computed(() => courses.list.length === 0),
+    showsEnd: computed(() => courses.mome && courses.list.length > 0),
   }
 })
 

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, hasParam } from '../../domain/format'
 import type { Evaluation } from '../../api/records'
@@ -34,7 +35,7 @@ const comment = definePage((page) => {
   return {
     state,
     reviews,
-    heading: () => `全部评价(${state.count})`,
+    heading: computed(() => `全部评价(${state.count})`),
   }
 })
 

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk } from '../../domain/format'
 import { refreshUnreadBadges } from '../../domain/badges'
@@ -34,7 +35,7 @@ const my = definePage((page) => {
   }
 
   // The look follows the loaded user, not the token: a token with no user yet stays signed out.
-  const signedInLook = () => asText(state.user.nickname) !== ''
+  const signedInLook = computed(() => asText(state.user.nickname) !== '')
 
   page.onShow(() => {
     if (!page.signedIn()) {
@@ -68,14 +69,14 @@ const my = definePage((page) => {
     signedInLook,
     /** The header of the signed-in look. */
     openProfile() {
-      if (signedInLook()) page.nav.open('pages/my/info')
+      if (signedInLook.value) page.nav.open('pages/my/info')
     },
     /** "登录/注册" of the signed-out look. */
     openLogin() {
       page.nav.open('pages/login/login')
     },
     openEntry(entry: Entry) {
-      if (!signedInLook()) return page.common.errorToShow('请先登录')
+      if (!signedInLook.value) return page.common.errorToShow('请先登录')
       page.nav.open(entryPages[entry])
     },
   }

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asText, hasParam, isOk } from '../../domain/format'
 import type { HotWord } from '../../api/records'
@@ -63,8 +64,8 @@ const search = definePage((page) => {
     },
     search: run,
     /** The newest 20 entries; empty ones are skipped but still count. */
-    historyTags: () => state.keys.slice(0, HISTORY_SHOWN).filter((k) => k !== ''),
-    hotTags: () => state.keylist.slice(0, HOT_SHOWN).map((w) => asText(w.content)),
+    historyTags: computed(() => state.keys.slice(0, HISTORY_SHOWN).filter((k) => k !== '')),
+    hotTags: computed(() => state.keylist.slice(0, HOT_SHOWN).map((w) => asText(w.content))),
     pick(word: string) {
       state.key = word
       run()

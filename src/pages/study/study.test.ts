@@ -105,7 +105,7 @@ describe('study tab: filters', () => {
   it('offers "全部", "精品推荐", then the categories by index', async () => {
     const h = mountStudy()
     await h.flush()
-    expect(h.vm.tabs()).toEqual([
+    expect(h.vm.tabs).toEqual([
       { action: 'all', label: '全部' },
       { action: 'tj', label: '精品推荐' },
       { action: 0, label: '设计' },

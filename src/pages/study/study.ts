@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk, priceText } from '../../domain/format'
 import { readListPage } from '../../domain/paged'
@@ -100,13 +101,11 @@ const study = definePage((page) => {
   return {
     state,
     /** "全部", "精品推荐", then the learner's purchase categories. */
-    tabs(): StudyTab[] {
-      return [
-        { action: 'all', label: '全部' },
-        { action: 'tj', label: '精品推荐' },
-        ...state.types.map((t, i) => ({ action: i, label: asText(t.name) })),
-      ]
-    },
+    tabs: computed((): StudyTab[] => [
+      { action: 'all', label: '全部' },
+      { action: 'tj', label: '精品推荐' },
+      ...state.types.map((t, i) => ({ action: i, label: asText(t.name) })),
+    ]),
     /** The price paid, as the server gives it. */
     paidText(entry: PurchasedCourse) {
       return priceText(entry.pay_price, { asIs: true, free: '' })
