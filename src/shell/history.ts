@@ -31,7 +31,7 @@ export function connectHistory(nav: Navigator, win: HistoryWindow = window): voi
 
   const entry = (d: number): EntryState => ({ lumora: true, depth: d })
   // Pages already open (a link at start-up) each get their entry, so back leads to the tab.
-  const tab = nav.state.tabs.find((t) => t.address === nav.state.currentTab) ?? null
+  const tab = nav.tabPage()
   const stack = nav.state.stack
   history.replaceState(entry(0), '', hashOf(tab && stack.length ? tab : nav.top()))
   if (tab) {

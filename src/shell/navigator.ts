@@ -22,6 +22,8 @@ export interface Navigator {
   /** Closes one page wherever it lies (the top page: a step back). */
   close(page: PageInstance): void
   top(): PageInstance | null
+  /** The current tab's page, under whatever the stack holds. */
+  tabPage(): PageInstance | null
   /** Live pages in drawing order: tab pages first, then the stack bottom to top. */
   readonly state: { tabs: PageInstance[]; stack: PageInstance[]; currentTab: string | null }
   subscribe(fn: (change: NavChange) => void): () => void
@@ -112,6 +114,7 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
   const navigator: Navigator = {
     state,
     top,
+    tabPage: currentTabPage,
     subscribe: (fn) => changes.add(fn),
     open(address, query) {
       if (isTabPage(address)) return navigator.switchTab(address)
