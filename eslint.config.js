@@ -34,18 +34,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly', document: 'readonly', navigator: 'readonly', location: 'readonly', history: 'readonly',
-        console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
-        fetch: 'readonly', URL: 'readonly', URLSearchParams: 'readonly', process: 'readonly',
-      },
-    },
     rules: {
       // Names starting with "_" are deliberately unused (ignored arguments).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Page files keep the names of their addresses (buycourse, comment_sub).
       'vue/multi-word-component-names': 'off',
+      // TypeScript already checks names; ESLint's own check knows no browser or Node globals.
       'no-undef': 'off',
     },
   },
