@@ -10,7 +10,7 @@ if (!chromium) {
 const env = { ...process.env, CHROME_PATH: chromium }
 
 const steps = [
-  ['Lint (with the layer boundaries)', 'npx', ['eslint', 'src', 'e2e', 'eslint.config.js']],
+  ['Lint (with the layer boundaries)', 'npx', ['eslint', '--no-error-on-unmatched-pattern', 'src', 'protocol', 'e2e', 'eslint.config.js']],
   ['Type check (client, browser types only)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Type check (tests and tools)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.tests.json']],
   ['Type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
