@@ -1,15 +1,13 @@
 import type { Platform } from '../platform/types'
-import type { Db } from '../app/db'
-import type { Common } from '../app/common'
 import type { Envelope, UserInfo } from './records'
-import { isCode } from '../app/format'
+import { CODE_LOGIN_EXPIRED, isCode } from '../../protocol/codes'
 import { tokenPaths, type Fields } from './operations'
 
 export const TIMEOUT_MS = 60000
 /** Every request hides the indicator this long after it ends. */
 export const HIDE_AFTER_MS = 1000
 export const UPLOAD_HIDE_AFTER_MS = 250
-export const LOGIN_EXPIRED = 10401
+export const LOGIN_EXPIRED = CODE_LOGIN_EXPIRED
 
 export interface Config {
   apiBaseUrl: string
@@ -23,10 +21,23 @@ export interface RequestLayer {
   uploadImages<T>(count: number, callback: Callback<T>): void
 }
 
+/** The part of the store the request layer reads and clears. */
+export interface TokenStore {
+  get(key: 'userToken'): string
+  set(key: 'userToken', value: string): void
+  set(key: 'userinfo', value: UserInfo): void
+}
+
+/** The prompts the request layer shows on its own. */
+export interface LoginPrompts {
+  errorToShow(text: string, followUp?: () => void): void
+  jumpToLogin(): void
+}
+
 interface Deps {
   platform: Platform
-  db: Db
-  common: Common
+  db: TokenStore
+  common: LoginPrompts
   config: Config
   openLogin(): void
 }
