@@ -1,12 +1,11 @@
-import type { FieldSpecs, RequestFields } from './fields'
+import type { FieldSpecs } from './fields'
 
 /** One operation as the client calls it and the server serves it. */
-export interface Operation<F extends FieldSpecs = FieldSpecs, Data = unknown> {
+export interface Operation<Data = unknown> {
   /** Posted to /api/<path>. */
   readonly path: string
   /** Carries the login token; the server answers 10401 without a valid one. */
   readonly token: boolean
-  readonly fields: F
   /** Only `send` shows "加载中" while it waits. */
   readonly loading?: true
   /** One of our own, beyond the original set; never changes what another operation does. */
@@ -20,15 +19,14 @@ export const PUBLIC = false
 
 type Extra = { loading?: true; ours?: true }
 
-/** Declares an operation: `op<Answer>()(path, TOKEN or PUBLIC, fields)`. */
+/** Declares an operation: `op<Answer>()(path, TOKEN or PUBLIC)`. */
 export function op<Data>() {
-  return <const F extends FieldSpecs>(path: string, token: boolean, fields: F, extra?: Extra): Operation<F, Data> => ({
-    path,
-    token,
-    fields,
-    ...extra,
-  })
+  return (path: string, token: boolean, extra?: Extra): Operation<Data> => ({ path, token, ...extra })
 }
 
-export type RequestOf<O extends Operation> = keyof O['fields'] extends never ? Record<string, never> : RequestFields<O['fields']>
-export type DataOf<O extends Operation> = NonNullable<O['_data']>
+/**
+ * The request fields of an area's operations, one entry per operation. They sit beside the
+ * operations rather than inside them so that the client, which needs only their types, never
+ * ships them.
+ */
+export type FieldsOf<Ops> = { [N in keyof Ops]: FieldSpecs }
