@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { catalogue as c } from '../../protocol/catalogue'
 import { ok } from '../http/envelope'
 import { op } from '../http/op'
 import * as r from '../records'
@@ -14,13 +15,13 @@ export default async function homeRoutes(app: FastifyInstance) {
   const { repos } = app.lumora
   const once = () => ''
 
-  op(app, 'home/bannerList', { cache: once }, ({ url }) => ok(repos.content.banners().map((b) => r.banner(b, url))))
+  op(app, c.bannerList, { cache: once }, ({ url }) => ok(repos.content.banners().map((b) => r.banner(b, url))))
 
-  op(app, 'home/commendList', { cache: once }, ({ url }) =>
+  op(app, c.commendList, { cache: once }, ({ url }) =>
     ok(repos.courses.recommended(HOME_COMMEND_SIZE).map((c) => r.course(c, url))),
   )
 
-  op(app, 'home/courseList', { cache: once }, ({ url }) =>
+  op(app, c.courseList, { cache: once }, ({ url }) =>
     ok(
       repos.content
         .categories()
@@ -34,19 +35,19 @@ export default async function homeRoutes(app: FastifyInstance) {
     ),
   )
 
-  op(app, 'home/teacherList', { cache: once }, ({ url }) =>
+  op(app, c.teacherList, { cache: once }, ({ url }) =>
     ok(repos.teachers.list(1, HOME_TEACHER_SIZE).rows.map((t) => r.teacher(t, url))),
   )
 
-  op(app, 'home/activityList', { cache: once }, ({ url }) =>
+  op(app, c.activityList, { cache: once }, ({ url }) =>
     ok(repos.content.activities(1, HOME_ACTIVITY_SIZE).rows.map((a) => r.activity(a, url))),
   )
 
-  op(app, 'home/newsList', { cache: once }, ({ url }) =>
+  op(app, c.newsList, { cache: once }, ({ url }) =>
     ok(repos.content.news(1, HOME_NEWS_SIZE).rows.map((n) => r.article(n, url))),
   )
 
-  op(app, 'home/hostList', { cache: once }, () => {
+  op(app, c.hostList, { cache: once }, () => {
     const words = repos.content.hotWords()
     return ok({ list: words, hasPages: false, total: words.length, page: 1, limit: words.length })
   })

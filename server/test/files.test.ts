@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOADS_PER_DAY } from '../routes/upload'
+import { MAX_UPLOADS_PER_DAY } from '../services/uploads'
 import { startServer, tempDir, type TestServer } from './helper'
 
 let server: TestServer
