@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { catalogue as c } from '../../protocol/catalogue'
 import { ok } from '../http/envelope'
 import { op } from '../http/op'
+import type { CourseSection } from '../../protocol/records'
 import * as r from '../records'
 
 export const HOME_COMMEND_SIZE = 6
@@ -18,7 +19,7 @@ export default async function homeRoutes(app: FastifyInstance) {
   op(app, c.bannerList, { cache: once }, ({ url }) => ok(repos.content.banners().map((b) => r.banner(b, url))))
 
   op(app, c.commendList, { cache: once }, ({ url }) =>
-    ok(repos.courses.recommended(HOME_COMMEND_SIZE).map((c) => r.course(c, url))),
+    ok(repos.courses.recommended(HOME_COMMEND_SIZE).map((course) => r.course(course, url))),
   )
 
   op(app, c.courseList, { cache: once }, ({ url }) =>
@@ -29,8 +30,8 @@ export default async function homeRoutes(app: FastifyInstance) {
           id: g.id,
           name: g.name,
           image: url(g.image),
-          course: repos.courses.firstInCategory(g.id, HOME_SECTION_SIZE).map((c) => r.course(c, url)),
-        }))
+          course: repos.courses.firstInCategory(g.id, HOME_SECTION_SIZE).map((course) => r.course(course, url)),
+        }) satisfies CourseSection)
         .filter((section) => section.course.length > 0),
     ),
   )

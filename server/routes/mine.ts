@@ -3,6 +3,7 @@ import { catalogue as c } from '../../protocol/catalogue'
 import { fail, ok } from '../http/envelope'
 import { idList, PAGE_SIZE, text, wholeNumber } from '../http/fields'
 import { op } from '../http/op'
+import type { Favourite } from '../../protocol/records'
 import * as r from '../records'
 import { uploadedImages } from '../services/uploads'
 
@@ -41,7 +42,7 @@ export default async function mineRoutes(app: FastifyInstance) {
     return ok(
       r.listPage(paged, fields.page, PAGE_SIZE, (f) => {
         const relate_msg = short(f.relate_type, f.relate_id, url)
-        return { id: f.id, relate_type: f.relate_type, relate_id: f.relate_id, is_collect: 1, ...(relate_msg && { relate_msg }) }
+        return { id: f.id, relate_type: f.relate_type, relate_id: f.relate_id, is_collect: 1, ...(relate_msg && { relate_msg }) } satisfies Favourite
       }),
     )
   })

@@ -1,4 +1,5 @@
 import { fail } from '../http/envelope'
+import type { CatalogUnit } from '../../protocol/records'
 import * as r from '../records'
 import type { Services } from './index'
 
@@ -24,5 +25,5 @@ export function catalogueOf(s: Services, courseId: number) {
     id: unit.id,
     unit_name: unit.name,
     children: lessons.map((l) => r.lesson(l, now)),
-  }))
+  }) satisfies CatalogUnit)
 }

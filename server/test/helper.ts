@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import { DEMO_MOBILE } from '../seed/index'
 import { MemorySmsSender } from '../sms'
@@ -92,4 +93,17 @@ export async function startServer(extra: Partial<AppOptions> = {}): Promise<Test
     },
   }
   return server
+}
+
+/**
+ * Gives the enclosing group a server of its own, started before its tests and closed after;
+ * with `each`, one per test, for groups whose tests change what the others read.
+ */
+export function serverPerGroup(each: boolean, start: () => Promise<TestServer>): void {
+  let server: TestServer | undefined
+  const [before, after] = each ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  before(async () => {
+    server = await start()
+  })
+  after(() => server?.close())
 }
