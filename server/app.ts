@@ -67,6 +67,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     services.repos.sessions.purgeExpired(now())
     app.decorate('lumora', services)
     app.decorate('served', new Map())
+    app.decorate('apiRoutes', [])
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) return
+      for (const method of [route.method].flat()) if (method !== 'HEAD') app.apiRoutes.push(`${method} ${route.url}`)
+    })
     app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
     app.addHook('onClose', async () => db.close())
 

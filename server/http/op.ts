@@ -12,7 +12,9 @@ declare module 'fastify' {
     lumora: Services
     publicUrl: string | null
     /** Catalogue operations served by op(), by path. */
-    served: Map<string, OperationName>
+    served: Map<string, { name: OperationName; writes: boolean }>
+    /** Every route under /api/, as "METHOD /api/path". */
+    apiRoutes: string[]
   }
 }
 
@@ -82,8 +84,8 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
   handler: (c: OpContext<Parsed<FieldsOf<N>, O>>) => Answer<N> | Promise<Answer<N>>,
 ): void {
   const { path, token, name } = operation
-  if (app.served.has(path)) throw new Error(`${path} is served twice (${app.served.get(path)} and ${name})`)
-  app.served.set(path, name)
+  if (app.served.has(path)) throw new Error(`${path} is served twice (${app.served.get(path)!.name} and ${name})`)
+  app.served.set(path, { name, writes: spec.writes === true })
   const schema = schemaOf(operation.fields, spec.fields)
   type F = Parsed<FieldsOf<N>, O>
 
