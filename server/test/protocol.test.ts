@@ -5,20 +5,12 @@ import { serverPerGroup, startServer, type TestServer } from './helper'
 let server: TestServer
 let token: string
 
-function groupServer(each = false) {
-  serverPerGroup(each, async () => {
-    server = await startServer()
-    token = await server.login()
-    return server
-  })
-}
-
 const catalogued = new Set(Object.values(operations).map((o) => `POST /api/${o.path}`))
 /** Routes outside the catalogue: the upload is a multipart form, the key a plain read. */
 const UNCATALOGUED = ['POST /api/user/upload', 'GET /api/push/key']
 
 describe('catalogue and routes', () => {
-  groupServer()
+  serverPerGroup(false, async () => (server = await startServer()))
 
   it('serves every catalogue path through op(), and nothing under /api/ besides the known extras', () => {
     const served = [...server.app.served.keys()].map((path) => `POST /api/${path}`)
@@ -51,7 +43,12 @@ const WRITES: Row[] = [
 ]
 
 describe('writes and the response cache', () => {
-  groupServer(true)
+  // Each write starts from the seeded data, with the demo learner signed in.
+  serverPerGroup(true, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
 
   it('lists every operation declared as a write in the table below', () => {
     const declared = [...server.app.served.values()].filter((s) => s.writes).map((s) => s.name)
