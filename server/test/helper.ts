@@ -4,14 +4,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
+import type { Envelope as ServerEnvelope } from '../http/envelope'
 import { DEMO_MOBILE } from '../seed/index'
 import { MemorySmsSender } from '../sms'
 
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+/** What the tests read from an answer: the server's own envelope, its data loosely typed. */
+export type Envelope<T = any> = ServerEnvelope<T>
 
 export interface TestServer {
   app: FastifyInstance

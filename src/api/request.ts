@@ -49,14 +49,19 @@ export function formEncode(fields: Fields): string {
     .join('&')
 }
 
-/** The answer body as an Envelope; anything but a JSON object gives one without `code`. */
-export function readEnvelope(text: string): Envelope {
+/** The answer body as an Envelope, or null when it is not a JSON object. */
+function parseEnvelope(text: string): Envelope | null {
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {}
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null
   } catch {
-    return {}
+    return null
   }
+}
+
+/** The answer body as an Envelope; anything but a JSON object gives one without `code`. */
+export function readEnvelope(text: string): Envelope {
+  return parseEnvelope(text) ?? {}
 }
 
 export function createRequestLayer({ platform, db, common, config, openLogin }: Deps): RequestLayer {
@@ -119,13 +124,8 @@ export function createRequestLayer({ platform, db, common, config, openLogin }: 
           })
           .then(
             (answer) => {
-              let value: unknown
-              try {
-                value = JSON.parse(answer.text)
-              } catch {
-                return
-              }
-              if (value !== null && typeof value === 'object') callback(value as Envelope<T>)
+              const envelope = parseEnvelope(answer.text)
+              if (envelope) callback(envelope as Envelope<T>)
             },
             () => undefined,
           )
