@@ -19,9 +19,9 @@ export const PUBLIC = false
 
 type Extra = { loading?: true; ours?: true }
 
-/** Declares an operation: `op<Answer>()(path, TOKEN or PUBLIC)`. */
-export function op<Data>() {
-  return (path: string, token: boolean, extra?: Extra): Operation<Data> => ({ path, token, ...extra })
+/** Declares an operation: `op<Answer>(path, TOKEN or PUBLIC)`. */
+export function op<Data>(path: string, token: boolean, extra?: Extra): Operation<Data> {
+  return { path, token, ...extra }
 }
 
 /**

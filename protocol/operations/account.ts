@@ -3,15 +3,15 @@ import type * as R from '../records'
 import { type FieldsOf, PUBLIC, TOKEN, op } from '../operation'
 
 export const account = {
-  send: op<unknown>()('index/send', PUBLIC, { loading: true }),
-  mobilelogin: op<R.LoginResult>()('index/mobilelogin', PUBLIC),
-  bindAlias: op<unknown>()('user/bindAlias', TOKEN),
-  userInfo: op<R.UserInfo>()('user/userInfo', TOKEN),
-  profile: op<unknown>()('user/profile', TOKEN),
-  areaLinkage: op<R.Area[]>()('user/areaLinkage', TOKEN),
-  user_unReadNum: op<R.UnreadCounts>()('user/unReadNum', TOKEN),
-  answer_unReadNum: op<R.UnreadCounts>()('answer/unReadNum', TOKEN),
-  siteInfo: op<R.SiteInfo>()('index/siteInfo', PUBLIC),
+  send: op<unknown>('index/send', PUBLIC, { loading: true }),
+  mobilelogin: op<R.LoginResult>('index/mobilelogin', PUBLIC),
+  bindAlias: op<unknown>('user/bindAlias', TOKEN),
+  userInfo: op<R.UserInfo>('user/userInfo', TOKEN),
+  profile: op<unknown>('user/profile', TOKEN),
+  areaLinkage: op<R.Area[]>('user/areaLinkage', TOKEN),
+  user_unReadNum: op<R.UnreadCounts>('user/unReadNum', TOKEN),
+  answer_unReadNum: op<R.UnreadCounts>('answer/unReadNum', TOKEN),
+  siteInfo: op<R.SiteInfo>('index/siteInfo', PUBLIC),
 }
 
 export const accountFields = {

@@ -3,13 +3,13 @@ import type * as R from '../records'
 import { type FieldsOf, PUBLIC, TOKEN, op } from '../operation'
 
 export const courses = {
-  courseDetail: op<R.Course>()('course/courseDetail', PUBLIC),
-  catalog: op<R.CatalogUnit[]>()('course/catalog', PUBLIC),
-  coursecontent: op<R.CourseContent>()('course/coursecontent', PUBLIC),
-  coursecontentDetail: op<R.CourseContent>()('course/coursecontentDetail', PUBLIC),
-  evaluateList: op<R.ListPage<R.Evaluation>>()('index/evaluateList', PUBLIC),
-  poster_share: op<{ url?: string }>()('index/poster', PUBLIC),
-  isBuyCourse: op<R.BuyState>()('user/isBuyCourse', TOKEN),
+  courseDetail: op<R.Course>('course/courseDetail', PUBLIC),
+  catalog: op<R.CatalogUnit[]>('course/catalog', PUBLIC),
+  coursecontent: op<R.CourseContent>('course/coursecontent', PUBLIC),
+  coursecontentDetail: op<R.CourseContent>('course/coursecontentDetail', PUBLIC),
+  evaluateList: op<R.ListPage<R.Evaluation>>('index/evaluateList', PUBLIC),
+  poster_share: op<{ url?: string }>('index/poster', PUBLIC),
+  isBuyCourse: op<R.BuyState>('user/isBuyCourse', TOKEN),
 }
 
 export const coursesFields = {

@@ -2,10 +2,10 @@ import type * as R from '../records'
 import { type FieldsOf, PUBLIC, op } from '../operation'
 
 export const teachers = {
-  toteacherList: op<R.ListPage<R.Teacher>>()('teacher/teacherList', PUBLIC),
-  teacherDetail: op<R.Teacher>()('teacher/teacherDetail', PUBLIC),
-  teacherCourse: op<R.ListPage<R.Course>>()('teacher/teacherCourse', PUBLIC),
-  cool: op<unknown>()('teacher/cool', PUBLIC),
+  toteacherList: op<R.ListPage<R.Teacher>>('teacher/teacherList', PUBLIC),
+  teacherDetail: op<R.Teacher>('teacher/teacherDetail', PUBLIC),
+  teacherCourse: op<R.ListPage<R.Course>>('teacher/teacherCourse', PUBLIC),
+  cool: op<unknown>('teacher/cool', PUBLIC),
 }
 
 export const teachersFields = {
