@@ -31,7 +31,7 @@ type FieldsOf<N extends OperationName> = RequestFieldsOf[N]
 
 interface OpSpec<N extends OperationName, O extends Overrides<FieldsOf<N>>> {
   /** Stricter parsers for some declared fields; the others are parsed by their kind. */
-  fields?: O
+  fields?: O & { [K in Exclude<keyof O, keyof FieldsOf<N>>]: never }
   /** Key under which the answer is kept in the response cache. */
   cache?: (fields: Parsed<FieldsOf<N>, O>) => string
   /** It changes what cached answers show: the cache is dropped once it has succeeded. */
