@@ -77,7 +77,6 @@ describe('lesson playback', () => {
     await expect.poll(() => page.title()).toBe(first.title)
 
     const scope = '[data-page="pages/course/detail"]'
-    const player = page.locator(scope).locator('.lesson-player')
     await ensurePlaying(page, scope)
     await expect.poll(() => page.locator(scope).locator('.lesson-bar__share').isVisible()).toBe(true)
     await screenshot(page, 'lesson-preview-video')

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { mountPage, NETWORK_FAILURE, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { clockText, durationSeconds } from '../../ui/player/sources'
+import { clockText, durationSeconds } from '../../domain/player/sources'
 
 afterEach(() => vi.useRealTimers())
 
@@ -64,7 +64,7 @@ describe('loading', () => {
       'study/coursecontent', 'study/coursecontentDetail', 'study/courseDetail', 'index/evaluateList', 'collect/isCollect',
     ])
     expect(h.vm.state).toMatchObject({ src: SOUND, head_img: 'https://cdn.test/cover.png', start_time: '00:00', end_time: '00:00', index: 2 })
-    expect(h.vm.teacherLine.value).toBe('沟通,表达')
+    expect(h.vm.teacherLine).toBe('沟通,表达')
     expect(h.page.view.title).toBe('职场沟通')
   })
 
@@ -89,11 +89,11 @@ describe('loading', () => {
   it('at the public address: "金牌讲师", no favourite queries signed out, and a pull-down that reloads', async () => {
     const h = open({ address: 'pages/course/audio_det', store: {} })
     await h.flush()
-    expect(h.vm.teacherLine.value).toBe('金牌讲师')
+    expect(h.vm.teacherLine).toBe('金牌讲师')
     expect(h.server.paths().filter((p) => p === 'collect/isCollect')).toEqual([])
-    expect(h.vm.showBottomBar.value).toBe(true)
+    expect(h.vm.showBottomBar).toBe(true)
     h.vm.select(2)
-    expect(h.vm.showBottomBar.value).toBe(true)
+    expect(h.vm.showBottomBar).toBe(true)
     h.pullDown()
     await h.advance(1000)
     expect(h.page.view.refreshing).toBe(false)
@@ -117,7 +117,7 @@ describe('the player bar', () => {
     const seen: string[] = []
     for (let i = 0; i < 5; i++) {
       h.vm.nextRate()
-      seen.push(h.vm.rateText.value)
+      seen.push(h.vm.rateText)
     }
     expect(seen).toEqual(['×1.25', '×1.5', '×0.5', '×0.8', '×1'])
     expect(h.vm.player.log).toEqual(['rate 1.25', 'rate 1.5', 'rate 0.5', 'rate 0.8', 'rate 1'])

@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import type { CourseContent, PlayAddress } from '../../api/records'
-import { asText, hasParam, isOk, listOf, recordOf } from '../../app/format'
-import { definePage } from '../../app/page'
-import { createPlayerHandle } from '../../ui/player/handle'
-import { clockText } from '../../ui/player/sources'
+import { asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { createPlayerHandle } from '../../domain/player/handle'
+import { clockText } from '../../domain/player/sources'
 import {
   courseBlockActions,
   courseBlocks,
@@ -12,8 +12,8 @@ import {
   loadCommands,
   loadCourse,
   readCourseFavourite,
-} from '../../ui/lesson/course-blocks'
-import type { LessonTab } from '../../ui/lesson/tabs'
+} from '../../domain/lesson/course-blocks'
+import type { LessonTab } from '../../domain/lesson/tabs'
 import { decodeJsonText } from './detail'
 
 // The audio lesson page, at two addresses: a bought course's lesson (study operations, a
@@ -160,5 +160,5 @@ export function audioLessonPage(variant: AudioVariant) {
 }
 
 const audio = audioLessonPage(BOUGHT_AUDIO)
-export type AudioLessonVm = ReturnType<typeof audio.setup>
+export type AudioLessonVm = ViewModel<typeof audio>
 export default audio

@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import type { CourseContent, PlayAddress } from '../../api/records'
-import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../app/format'
-import { definePage } from '../../app/page'
-import { createPlayerHandle } from '../../ui/player/handle'
-import { durationSeconds } from '../../ui/player/sources'
+import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../domain/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { createPlayerHandle } from '../../domain/player/handle'
+import { durationSeconds } from '../../domain/player/sources'
 import {
   courseBlockActions,
   courseBlocks,
@@ -12,10 +12,10 @@ import {
   loadCommands,
   loadCourse,
   readCourseFavourite,
-} from '../../ui/lesson/course-blocks'
-import { keepPosition } from '../../ui/lesson/position'
-import { createMeasurer, lessonTabs, tabState, type LessonTab } from '../../ui/lesson/tabs'
-import { applyWifiRules, forwardVisibility, storedAutoplay } from '../../ui/lesson/wifi'
+} from '../../domain/lesson/course-blocks'
+import { keepPosition } from '../../domain/lesson/position'
+import { createMeasurer, lessonTabs, tabState, type LessonTab } from '../../domain/lesson/tabs'
+import { applyWifiRules, forwardVisibility, storedAutoplay } from '../../domain/lesson/wifi'
 
 // The video lesson page, at two addresses: a bought course's lesson (tabs, teacher, writing an
 // evaluation, a downloaded copy) and the preview of a trial lesson (public operations, one list).
@@ -154,5 +154,5 @@ export function videoLessonPage(variant: VideoVariant) {
 }
 
 const detail = videoLessonPage(BOUGHT_VIDEO)
-export type VideoLessonVm = ReturnType<typeof detail.setup>
+export type VideoLessonVm = ViewModel<typeof detail>
 export default detail

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { mountPage, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
 
@@ -55,7 +55,7 @@ describe('loading', () => {
     expect(h.server.paths().includes('collect/isCollect')).toBe(address.includes('buycourse'))
     expect(h.vm.state).toMatchObject({ src: PLAY[1].url, start_time: START, fullControlsWidth: 844, fullControlsHeigt: 390 })
     expect(h.vm.state.start_time_text).toMatch(/^2025-03-18 \d\d:50$/)
-    expect(h.vm.cover.value).toBe('static/muban/actir.png')
+    expect(h.vm.cover).toBe('static/muban/actir.png')
   })
 
   it.each([

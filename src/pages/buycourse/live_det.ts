@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import type { CourseContent, PlayAddress } from '../../api/records'
-import { asNumber, asText, hasParam, isOk, listOf, recordOf, timeToDate } from '../../app/format'
-import { definePage } from '../../app/page'
-import { createPlayerHandle } from '../../ui/player/handle'
+import { asNumber, asText, hasParam, isOk, listOf, recordOf, timeToDate } from '../../domain/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { createPlayerHandle } from '../../domain/player/handle'
 import {
   courseBlockActions,
   courseBlocks,
@@ -11,8 +11,8 @@ import {
   loadCommands,
   loadCourse,
   readCourseFavourite,
-} from '../../ui/lesson/course-blocks'
-import { createMeasurer, lessonTabs, tabState, type LessonTab } from '../../ui/lesson/tabs'
+} from '../../domain/lesson/course-blocks'
+import { createMeasurer, lessonTabs, tabState, type LessonTab } from '../../domain/lesson/tabs'
 
 // The live lesson page, at two addresses: a bought course's broadcast and the public one. The
 // cover gives way to the stream, joined at the broadcast's present moment in full screen; after
@@ -158,5 +158,5 @@ export function liveLessonPage(variant: LiveVariant) {
 }
 
 const live = liveLessonPage(BOUGHT_LIVE)
-export type LiveLessonVm = ReturnType<typeof live.setup>
+export type LiveLessonVm = ViewModel<typeof live>
 export default live

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { mountPage } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { frameLesson } from '../../ui/lesson/frame'
+import { frameLesson } from '../../domain/lesson/frame'
 
 afterEach(() => vi.useRealTimers())
 

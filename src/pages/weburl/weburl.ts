@@ -1,6 +1,6 @@
 import type { CourseContent } from '../../api/records'
-import { asText, hasParam, isOk, recordOf } from '../../app/format'
-import { definePage } from '../../app/page'
+import { asText, hasParam, isOk, recordOf } from '../../domain/format'
+import { definePage, type ViewModel } from '../../domain/page'
 
 // A lesson whose content is a web page, shown in a frame that fills the page. Opened from a
 // bought course it carries `type` and asks the study operation.
@@ -25,5 +25,5 @@ const weburl = definePage((page) => {
   return { state }
 })
 
-export type WebLessonVm = ReturnType<typeof weburl.setup>
+export type WebLessonVm = ViewModel<typeof weburl>
 export default weburl

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPlayerHandle } from './handle'
+import { createPlayerHandle } from '../../domain/player/handle'
 import { STALL_MS } from './media-binding'
 import VideoPlayer from './VideoPlayer.vue'
 

@@ -1,4 +1,4 @@
-import type { PlayerHandle, PlayerMedia } from './handle'
+import type { PlayerHandle, PlayerMedia } from '../../domain/player/handle'
 
 // Ties a media element to a player handle: the handle's requests go to the element, and what
 // the element does is reported back. Both lesson players use it.

@@ -1,0 +1,48 @@
+import type { ViewModel } from '../domain/page'
+import buycourseAudiodet from '../pages/buycourse/audio_det'
+import buycourseBuycourse from '../pages/buycourse/buycourse'
+import buycourseCommentsub from '../pages/buycourse/comment_sub'
+import buycourseDetail from '../pages/buycourse/detail'
+import buycourseLivedet from '../pages/buycourse/live_det'
+import buycoursePopup from '../pages/buycourse/popup'
+import classifyClassify from '../pages/classify/classify'
+import courseAudiodet from '../pages/course/audio_det'
+import courseComment from '../pages/course/comment'
+import courseCourse from '../pages/course/course'
+import courseDetail from '../pages/course/detail'
+import courseLivedet from '../pages/course/live_det'
+import indexGuide from '../pages/index/guide'
+import indexIndex from '../pages/index/index'
+import loginLogin from '../pages/login/login'
+import myMy from '../pages/my/my'
+import searchSearch from '../pages/search/search'
+import studyStudy from '../pages/study/study'
+import weburlWeburl from '../pages/weburl/weburl'
+
+// Every built page by address, so the harness can type a mounted page's view model.
+// A new page adds its line here; page-models.test.ts fails until it does.
+export const builtPages = {
+  'pages/buycourse/audio_det': buycourseAudiodet,
+  'pages/buycourse/buycourse': buycourseBuycourse,
+  'pages/buycourse/comment_sub': buycourseCommentsub,
+  'pages/buycourse/detail': buycourseDetail,
+  'pages/buycourse/live_det': buycourseLivedet,
+  'pages/buycourse/popup': buycoursePopup,
+  'pages/classify/classify': classifyClassify,
+  'pages/course/audio_det': courseAudiodet,
+  'pages/course/comment': courseComment,
+  'pages/course/course': courseCourse,
+  'pages/course/detail': courseDetail,
+  'pages/course/live_det': courseLivedet,
+  'pages/index/guide': indexGuide,
+  'pages/index/index': indexIndex,
+  'pages/login/login': loginLogin,
+  'pages/my/my': myMy,
+  'pages/search/search': searchSearch,
+  'pages/study/study': studyStudy,
+  'pages/weburl/weburl': weburlWeburl,
+}
+
+export type BuiltAddress = keyof typeof builtPages
+/** The view model of the page at an address: its own for a built page, anything for a stand-in. */
+export type ModelOf<A extends string> = A extends BuiltAddress ? ViewModel<(typeof builtPages)[A]> : Record<string, any>
