@@ -158,11 +158,11 @@ describe('lesson playback', () => {
     await screenshot(page, 'lesson-live-cover')
     await head.locator('.live-lesson__go').tap()
     await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true)
-    // At the live edge: as far into the stream as it reaches, and moving on.
+    // At the live edge (within the three segments a live player keeps behind it), and moving on.
     await expect.poll(() => page.evaluate((s) => {
       const v = document.querySelector(s)!.querySelector('hls-video, video') as HTMLMediaElement
       return v && v.seekable.length > 0 && v.readyState > 0 ? v.seekable.end(v.seekable.length - 1) - v.currentTime : 999
-    }, scope), { timeout: 15000 }).toBeLessThan(15)
+    }, scope), { timeout: 15000 }).toBeLessThan(20)
     await expectAdvancing(page, scope)
     await screenshot(page, 'lesson-live-fullscreen')
     await head.locator('.live-lesson__layer').tap({ position: { x: 200, y: 100 } })
