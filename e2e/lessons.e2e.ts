@@ -56,7 +56,12 @@ async function ensurePlaying(page: Page, scope: string): Promise<void> {
 }
 
 async function chooseMenu(player: Locator, menu: string, item: string): Promise<void> {
-  await player.locator('media-settings-menu-button').tap()
+  const settings = player.locator('media-settings-menu')
+  const button = player.locator('media-settings-menu-button')
+  // Still open from the last choice: shut it first, as a learner would with the same button.
+  if ((await settings.getAttribute('hidden')) === null) await button.tap()
+  await expect.poll(() => settings.getAttribute('hidden')).not.toBeNull()
+  await button.tap()
   await player.locator('media-settings-menu-item').filter({ hasText: menu }).tap()
   const exact = new RegExp('^\\s*' + item.replace('.', '\\.') + '\\s*$')
   await player.locator('media-chrome-menu-item').filter({ hasText: exact }).first().tap()
