@@ -17,6 +17,8 @@ export interface OpContext<F> {
   /** The signed-in learner on token paths; 0 elsewhere. */
   userId: number
   url: Url
+  /** Full addresses for records of the learner's own files: their uploads come signed for them. */
+  own: Url
   request: FastifyRequest
   reply: FastifyReply
 }
@@ -71,7 +73,9 @@ export function op<S extends z.ZodType = z.ZodType<Record<string, never>>>(
     const userId = spec.auth ? requireUser(app, request) : 0
     const fields = (spec.fields ? parseFields(spec.fields, request.body) : {}) as z.output<S>
     const base = baseUrl(app, request)
-    const context: OpContext<z.output<S>> = { fields, userId, url: urlMaker(base), request, reply }
+    const url = urlMaker(base)
+    const own: Url = (path) => url(app.lumora.media.ownFile(path, userId))
+    const context: OpContext<z.output<S>> = { fields, userId, url, own, request, reply }
     if (spec.cache) {
       const json = app.lumora.cache.get(`${base}|${path}|${spec.cache(fields)}`, () => {
         const answer = handler(context)

@@ -110,12 +110,12 @@ export default async function mineRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, 'answer/answerList', { auth, fields: z.object({ page: page() }) }, ({ fields, userId, url }) =>
-    ok(r.listPage(repos.answers.list(userId, fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (a) => r.answer(a, url))),
+  op(app, 'answer/answerList', { auth, fields: z.object({ page: page() }) }, ({ fields, userId, own }) =>
+    ok(r.listPage(repos.answers.list(userId, fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (a) => r.answer(a, own))),
   )
 
-  op(app, 'answer/answerDetail', { auth, fields: z.object({ answer_id: id() }) }, ({ fields, userId, url }) =>
-    ok(r.answer(repos.answers.open(fields.answer_id, userId) ?? fail('反馈不存在'), url)),
+  op(app, 'answer/answerDetail', { auth, fields: z.object({ answer_id: id() }) }, ({ fields, userId, own }) =>
+    ok(r.answer(repos.answers.open(fields.answer_id, userId) ?? fail('反馈不存在'), own)),
   )
 
   op(app, 'answer/unReadNum', { auth }, ({ userId }) => ok({ answernum: repos.answers.unreadReplies(userId) }))

@@ -7,6 +7,7 @@ import { likePattern } from '../repos/courses'
 import * as r from '../records'
 import type { Services } from '../services/index'
 import { catalogueOf, findCourse, findLesson, MAX_WORD } from './catalogue'
+import positionRoutes from './positions'
 import { uploadedImages } from './upload'
 
 export const MIN_REPLY_LENGTH = 15
@@ -75,8 +76,10 @@ export default async function studyRoutes(app: FastifyInstance) {
   op(app, 'study/coursecontent', { auth, fields: lessonFields }, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
     requirePurchase(s, userId, lesson.course_id)
-    return ok(r.lessonMedia(lesson, s.now(), url))
+    return ok(r.lessonMedia(lesson, s.now(), url, (path) => s.media.playPath(lesson, userId, path)))
   })
+
+  await positionRoutes(app, requirePurchase)
 
   op(app, 'study/coursecontentDetail', { auth, fields: lessonFields }, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
@@ -126,9 +129,9 @@ export default async function studyRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, 'study/taskReplyDetail', { auth, fields: taskFields }, ({ fields, userId, url }) => {
+  op(app, 'study/taskReplyDetail', { auth, fields: taskFields }, ({ fields, userId, own }) => {
     const task = findTask(fields.coursecontent_id, userId)
-    return ok(r.taskReply(repos.tasks.replyOf(task.id, userId) ?? fail('尚未提交作业'), url))
+    return ok(r.taskReply(repos.tasks.replyOf(task.id, userId) ?? fail('尚未提交作业'), own))
   })
 
   op(
