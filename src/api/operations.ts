@@ -85,6 +85,9 @@ export const operations = {
   study_taskReply: op<ContentId & { content: string; images: string }, unknown>('study/taskReply', true),
   study_taskReplyDetail: op<ContentId, R.TaskReply>('study/taskReplyDetail', true),
   study_addEvaluate: op<CourseId & { content: string; score: Field }, unknown>('study/addEvaluate', true),
+  // ours: where the learner left a recorded lesson, resumed on any device
+  savePosition: op<{ coursecontent_id: Field; position: Field }, null>('study/savePosition', true),
+  lessonPosition: op<{ coursecontent_id: Field }, { position?: number }>('study/lessonPosition', true),
 
   // favourites
   addCollect: op<Relate, R.CollectState>('collect/editCollect', true),

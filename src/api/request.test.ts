@@ -15,11 +15,13 @@ const TOKEN_PATHS = [
   'user/isBuyCourse', 'user/bindAlias', 'study/coursecontentDetail', 'study/commendCourseList',
   'answer/unReadNum', 'user/unReadNum',
 ]
+// ours, beyond the 58
+const OUR_TOKEN_PATHS = ['study/savePosition', 'study/lessonPosition']
 
 describe('operations catalogue', () => {
-  it('declares 58 posts whose token paths are exactly the 30 of the token list', () => {
-    expect(Object.keys(operations)).toHaveLength(58)
-    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS].sort())
+  it('declares 58 posts whose token paths are exactly the 30 of the token list, and ours', () => {
+    expect(Object.keys(operations)).toHaveLength(58 + OUR_TOKEN_PATHS.length)
+    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS, ...OUR_TOKEN_PATHS].sort())
   })
 
   it('lets only send show the loading indicator', () => {
