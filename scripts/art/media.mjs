@@ -65,11 +65,11 @@ function videoGraph(seconds, c0, c1, k = 1) {
   ].join(';')
 }
 
-function encodeVideo(cardPng, seconds, colours, extra, { k = 1, maxrate = 170 } = {}) {
+function encodeVideo(cardPng, seconds, colours, extra, { k = 1, maxrate = 170, audio = '' } = {}) {
   ffmpeg([
     '-loop', '1', '-framerate', '25', '-t', String(seconds), '-i', cardPng,
     ...audioInput(seconds, 0.5),
-    '-filter_complex', `${videoGraph(seconds, ...colours, k).replace('[1:v]', '[0:v]')};[1:a]${audioFade(seconds)}[a]`,
+    '-filter_complex', `${videoGraph(seconds, ...colours, k).replace('[1:v]', '[0:v]')};[1:a]${audioFade(seconds)}${audio}[a]`,
     '-map', '[v]', '-map', '[a]', '-t', String(seconds),
     '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-maxrate', `${maxrate}k`, '-bufsize', `${maxrate * 2}k`, '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
@@ -101,8 +101,12 @@ export async function drawMedia() {
     await emptyDir(`${OUT}/hd`)
     encodeVideo(cards.hd[0], 20, lessonColours, hlsOutput(`${OUT}/hd`), { k: 2, maxrate: 360 })
     // The server loops these segments into a broadcast of any length, moving their time stamps on.
+    // The sound stops one AAC frame (1024 samples at 48 kHz, priming included) short of the
+    // picture, so each pass ends before the next begins instead of overlapping it.
     await emptyDir(`${OUT}/live`)
-    encodeVideo(cards.live[0], 20, ['0x3B2A86', '0xD6336C'], hlsOutput(`${OUT}/live`))
+    encodeVideo(cards.live[0], 20, ['0x3B2A86', '0xD6336C'], ['-ar', '48000', ...hlsOutput(`${OUT}/live`)], {
+      audio: ',aresample=48000,atrim=end_sample=958464',
+    })
   } finally {
     for (const [file] of Object.values(cards)) await rm(file, { force: true })
   }

@@ -65,11 +65,16 @@ export function livePlaylist({ loop, start, end, now, segment }: LivePlaylistInp
   return `${lines.join('\n')}\n`
 }
 
-/** Which recorded segment plays as segment n, and how far (in 90 kHz ticks) its clock moves on. */
-export function loopedSegment(loop: Loop, n: number): { index: number; shift: number } {
+/**
+ * Which recorded segment plays as segment n, how far (in 90 kHz ticks) its clock moves on, and
+ * its continuity counters, given the payload packets per PID of one pass of the loop.
+ */
+export function loopedSegment(loop: Loop, n: number, perPass: Map<number, number> = new Map()) {
   const count = loop.durations.length
   const total = loop.durations.reduce((a, b) => a + b, 0)
-  return { index: n % count, shift: Math.round(Math.floor(n / count) * total * 90_000) }
+  const pass = Math.floor(n / count)
+  const counters = new Map([...perPass].map(([pid, packets]) => [pid, (pass * packets) % 16]))
+  return { index: n % count, shift: Math.round(pass * total * 90_000), counters }
 }
 
 const WRAP = 2 ** 33
@@ -100,12 +105,28 @@ function shiftPcr(b: Buffer, at: number, ticks: number): void {
   b[at + 4] = ((v % 2) << 7) | (b[at + 4] & 0x7f)
 }
 
-/** A copy of an MPEG-TS segment with every PCR, PTS and DTS moved on by `ticks` (90 kHz). */
-export function shiftTimestamps(ts: Buffer, ticks: number): Buffer {
+/** Packets that carry a payload, per PID: how far each continuity counter moves over a segment. */
+export function payloadCounts(ts: Buffer, into = new Map<number, number>()): Map<number, number> {
+  for (let at = 0; at + 188 <= ts.length; at += 188) {
+    if (ts[at] !== 0x47 || !((ts[at + 3] >> 4) & 0x01)) continue
+    const pid = ((ts[at + 1] & 0x1f) << 8) | ts[at + 2]
+    into.set(pid, (into.get(pid) ?? 0) + 1)
+  }
+  return into
+}
+
+/**
+ * A copy of an MPEG-TS segment with every PCR, PTS and DTS moved on by `ticks` (90 kHz) and
+ * each PID's continuity counter by `counters`, so a looped segment follows on from the last.
+ */
+export function shiftTimestamps(ts: Buffer, ticks: number, counters: Map<number, number> = new Map()): Buffer {
   const out = Buffer.from(ts)
-  if (ticks === 0) return out
   for (let at = 0; at + 188 <= out.length; at += 188) {
     if (out[at] !== 0x47) continue
+    const pid = ((out[at + 1] & 0x1f) << 8) | out[at + 2]
+    const cc = counters.get(pid) ?? 0
+    if (pid !== 0x1fff && cc) out[at + 3] = (out[at + 3] & 0xf0) | (((out[at + 3] & 0x0f) + cc) & 0x0f)
+    if (ticks === 0) continue
     const startsPes = (out[at + 1] & 0x40) !== 0
     const control = (out[at + 3] >> 4) & 0x03
     let p = at + 4

@@ -4,7 +4,7 @@ import { join, posix } from 'node:path'
 import type { LessonRow } from '../repos/lessons'
 import { isBroadcastOf } from './broadcast'
 import { isLessonFile, LIVE_PLAYLIST, LIVE_SEGMENT, type MediaAccess } from './access'
-import { livePlaylist, loopedSegment, parseVod, segmentStart, shiftTimestamps, type Loop } from './live'
+import { livePlaylist, loopedSegment, parseVod, payloadCounts, segmentStart, shiftTimestamps, type Loop } from './live'
 import type { Grant } from './sign'
 
 const PUBLIC_DAY = 'public, max-age=86400'
@@ -38,12 +38,15 @@ function refuse(reply: FastifyReply) {
 
 /** /media/: pictures for anyone; lesson files only through a signed address. */
 export async function serveMedia(app: FastifyInstance, o: MediaOptions): Promise<void> {
-  const loops = new Map<string, { loop: Loop; files: Buffer[] }>()
+  const loops = new Map<string, { loop: Loop; files: Buffer[]; perPass: Map<number, number> }>()
   const loopOf = (dir: string) => {
     let found = loops.get(dir)
     if (!found) {
       const segments = parseVod(readFileSync(join(o.assetsDir, dir, 'index.m3u8'), 'utf8'))
-      found = { loop: { durations: segments.map((s) => s.duration) }, files: segments.map((s) => readFileSync(join(o.assetsDir, dir, s.uri))) }
+      const files = segments.map((s) => readFileSync(join(o.assetsDir, dir, s.uri)))
+      const perPass = new Map<number, number>()
+      for (const file of files) payloadCounts(file, perPass)
+      found = { loop: { durations: segments.map((s) => s.duration) }, files, perPass }
       loops.set(dir, found)
     }
     return found
@@ -70,7 +73,7 @@ export async function serveMedia(app: FastifyInstance, o: MediaOptions): Promise
     const startSec = Number((playlist ?? segment)![1])
     const on = isBroadcastOf(lesson, startSec * 1000)
     if (lesson.type !== 4 || !on) return reply.code(404).send('not found')
-    const { loop, files } = loopOf(dir.slice('/media/'.length))
+    const { loop, files, perPass } = loopOf(dir.slice('/media/'.length))
     if (playlist) {
       const text = livePlaylist({
         loop,
@@ -85,8 +88,8 @@ export async function serveMedia(app: FastifyInstance, o: MediaOptions): Promise
     const n = Number(segment![2])
     const at = on.start + segmentStart(loop, n) * 1000
     if (o.now() < at || at >= on.end) return reply.code(404).send('not found')
-    const { index, shift } = loopedSegment(loop, n)
-    return reply.header('Cache-Control', PRIVATE).type('video/mp2t').send(shiftTimestamps(files[index], shift))
+    const { index, shift, counters } = loopedSegment(loop, n, perPass)
+    return reply.header('Cache-Control', PRIVATE).type('video/mp2t').send(shiftTimestamps(files[index], shift, counters))
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
