@@ -44,6 +44,13 @@ async function playUrls(lesson: number, signedIn = false): Promise<string[]> {
 }
 
 const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers })
+/** Status and headers; the body is dropped so the connection is free when the server closes. */
+async function probe(url: string, headers: Record<string, string> = {}): Promise<Response> {
+  const response = await get(url, headers)
+  await response.body?.cancel()
+  return response
+}
+const status = async (url: string, headers: Record<string, string> = {}) => (await probe(url, headers)).status
 
 function withParam(url: string, name: string, value: string | null): string {
   const u = new URL(url)
@@ -61,11 +68,11 @@ describe('signed lesson addresses', () => {
   it('plays a trial lesson signed out, with range requests, 416 and no shared caching', async () => {
     const [mp4] = await playUrls(TRIAL_VIDEO)
     expect(new URL(mp4).searchParams.get('u')).toBe('0')
-    const part = await get(mp4, { range: 'bytes=0-99' })
+    const part = await probe(mp4, { range: 'bytes=0-99' })
     expect(part.status).toBe(206)
     expect(part.headers.get('content-length')).toBe('100')
     expect(part.headers.get('cache-control')).toMatch(/^private/)
-    expect((await get(mp4, { range: 'bytes=99999999-' })).status).toBe(416)
+    expect(await status(mp4, { range: 'bytes=99999999-' })).toBe(416)
   })
 
   it.each([
@@ -79,8 +86,8 @@ describe('signed lesson addresses', () => {
     ['with an unknown key', (url: string) => withParam(url, 'k', '00000000')],
   ])('refuses an address %s', async (_name, alter) => {
     const [mp4] = await playUrls(PAID_VIDEO, true)
-    expect((await get(mp4, { range: 'bytes=0-9' })).status).toBe(206)
-    const refused = await get(alter(mp4), { range: 'bytes=0-9' })
+    expect(await status(mp4, { range: 'bytes=0-9' })).toBe(206)
+    const refused = await probe(alter(mp4), { range: 'bytes=0-9' })
     expect(refused.status).toBe(403)
     expect(refused.headers.get('cache-control')).toBe('no-store')
   })
@@ -88,9 +95,9 @@ describe('signed lesson addresses', () => {
   it('refuses an address once it has expired', async () => {
     const [mp4] = await playUrls(PAID_VIDEO, true)
     server.clock.advance(SIGNED_TTL_MS - 1000)
-    expect((await get(mp4)).status).toBe(200)
+    expect(await status(mp4)).toBe(200)
     server.clock.advance(2000)
-    expect((await get(mp4)).status).toBe(403)
+    expect(await status(mp4)).toBe(403)
   })
 
   it('closes a paid lesson to a learner who no longer owns the course', async () => {
@@ -99,9 +106,9 @@ describe('signed lesson addresses', () => {
     const purchases = server.app.lumora.repos.purchases
     purchases.grant(user, 1, 0, server.clock.now)
     const [mp4] = (await server.post('study/coursecontent', { coursecontent_id: PAID_VIDEO }, buyer)).data.play_url.map((p: any) => p.url)
-    expect((await get(mp4)).status).toBe(200)
+    expect(await status(mp4)).toBe(200)
     server.app.lumora.db.prepare('DELETE FROM purchases WHERE user_id = ?').run(user)
-    expect((await get(mp4)).status).toBe(403)
+    expect(await status(mp4)).toBe(403)
   })
 
   it('signs each segment of an HLS source as it serves the playlist, and checks each one', async () => {
@@ -112,26 +119,26 @@ describe('signed lesson addresses', () => {
     const text = await playlist.text()
     const segments = text.split('\n').filter((l) => l && !l.startsWith('#')).map((l) => new URL(l, hd).toString())
     expect(segments.length).toBeGreaterThan(1)
-    const first = await get(segments[0])
+    const first = await probe(segments[0])
     expect(first.status).toBe(200)
     expect(first.headers.get('cache-control')).toMatch(/^private/)
     // One segment's signature does not open another.
     const swapped = `${segments[1].split('?')[0]}?${segments[0].split('?')[1]}`
-    expect((await get(swapped)).status).toBe(403)
-    expect((await get(segments[1].split('?')[0])).status).toBe(403)
+    expect(await status(swapped)).toBe(403)
+    expect(await status(segments[1].split('?')[0])).toBe(403)
   })
 
   it('keeps pictures public and serves a web lesson as a sandboxed page', async () => {
-    const cover = await get(`${server.base}/media/covers/course-01.jpg`)
+    const cover = await probe(`${server.base}/media/covers/course-01.jpg`)
     expect(cover.status).toBe(200)
     expect(cover.headers.get('cache-control')).toBe('public, max-age=86400')
     const { data } = await server.post('course/catalog', { course_id: 1 })
     const web = data.flatMap((u: any) => u.children).find((l: any) => l.type === 2 && l.is_free === 1)
     const { url } = (await server.post('course/coursecontent', { coursecontent_id: web.id })).data
-    const page = await get(url)
+    const page = await probe(url)
     expect(page.status).toBe(200)
     expect(page.headers.get('content-security-policy')).toMatch(/^sandbox allow-scripts/)
-    expect((await get(url.split('?')[0])).status).toBe(403)
+    expect(await status(url.split('?')[0])).toBe(403)
   })
 
   it('takes up a new key while addresses signed with the one before keep working until expiry', async () => {
@@ -139,13 +146,13 @@ describe('signed lesson addresses', () => {
     const signer = server.app.lumora.media.signer
     rotateMediaKey(server.dataDir)
     signer.reload()
-    expect((await get(mp4)).status).toBe(200)
+    expect(await status(mp4)).toBe(200)
     const [fresh] = await playUrls(TRIAL_VIDEO)
     expect(new URL(fresh).searchParams.get('k')).not.toBe(new URL(mp4).searchParams.get('k'))
     rotateMediaKey(server.dataDir)
     signer.reload()
-    expect((await get(mp4)).status).toBe(403)
-    expect((await get(fresh)).status).toBe(200)
+    expect(await status(mp4)).toBe(403)
+    expect(await status(fresh)).toBe(200)
   })
 })
 
@@ -164,15 +171,15 @@ describe('pictures the learner uploaded', () => {
     const picture = await upload(owner)
     expect((await server.post('answer/addAnswer', { type: 1, content: '截图里的按钮点不动，请帮忙看看。', images: picture.url }, owner)).code).toBe(1)
     const [answer] = (await server.post('answer/answerList', { page: 1 }, owner)).data.list
-    expect((await get(answer.images[0])).status).toBe(200)
-    expect((await get(`${server.base}${picture.url}`)).status).toBe(403)
+    expect(await status(answer.images[0])).toBe(200)
+    expect(await status(`${server.base}${picture.url}`)).toBe(403)
     // Signed for the owner: another learner's name in it breaks the signature.
-    expect((await get(withParam(answer.images[0], 'u', '1'))).status).toBe(403)
+    expect(await status(withParam(answer.images[0], 'u', '1'))).toBe(403)
 
     const avatar = await upload(owner)
-    expect((await get(`${server.base}${avatar.url}`)).status).toBe(403)
+    expect(await status(`${server.base}${avatar.url}`)).toBe(403)
     await server.post('user/profile', { nickname: '看得见', avatar: avatar.url }, owner)
-    const open = await get(`${server.base}${avatar.url}`)
+    const open = await probe(`${server.base}${avatar.url}`)
     expect(open.status).toBe(200)
     expect(open.headers.get('cache-control')).toMatch(/^public/)
   })
@@ -221,7 +228,7 @@ describe('live stream', () => {
     const ahead = new URL(stream).pathname.replace('.m3u8', '-151.ts')
     const user = Number(new URL(stream).searchParams.get('u'))
     const signed = server.app.lumora.media.signer.sign(ahead, { user, lesson: next.id })
-    expect((await get(`${server.base}${signed}`)).status).toBe(404)
+    expect(await status(`${server.base}${signed}`)).toBe(404)
 
     const later = await at(900)
     expect(sequence(later)).toBeGreaterThan(sequence(tenMinutes))
@@ -232,12 +239,40 @@ describe('live stream', () => {
     expect(segmentsOf(over).at(-1)).toMatch(new RegExp(`-${lastIndex}\\.ts\\?`))
   })
 
+  it('plays on seamlessly where the recorded loop starts again', async () => {
+    const [onAir] = (await liveLessons(2)).filter((l: any) => l.is_free === 1)
+    const [, stream] = await playUrls(onAir.id)
+    const start = Number(/live-(\d+)\.m3u8/.exec(stream)![1])
+    // Segments 3 to 7 hold the first pass's end (the loop has five) and the second's start.
+    server.clock.now = (start + 30) * 1000
+    const names = segmentsOf(await (await get(stream)).text()).filter((n) => /-[3-7]\.ts\?/.test(n))
+    expect(names).toHaveLength(5)
+    const bodies = await Promise.all(names.map(async (n) => Buffer.from(await (await get(new URL(n, stream).toString())).arrayBuffer())))
+    const counters = (ts: Buffer) => {
+      const first = new Map<number, number>()
+      const last = new Map<number, number>()
+      for (let at = 0; at + 188 <= ts.length; at += 188) {
+        if (!((ts[at + 3] >> 4) & 1)) continue
+        const pid = ((ts[at + 1] & 0x1f) << 8) | ts[at + 2]
+        if (!first.has(pid)) first.set(pid, ts[at + 3] & 15)
+        last.set(pid, ts[at + 3] & 15)
+      }
+      return { first, last }
+    }
+    for (let i = 1; i < bodies.length; i++) {
+      const before = counters(bodies[i - 1])
+      const after = counters(bodies[i])
+      for (const [pid, cc] of after.first) expect([pid, cc]).toEqual([pid, ((before.last.get(pid) ?? -1) + 1) % 16])
+      expect(firstPts(bodies[i])! - firstPts(bodies[i - 1])!).toBeCloseTo(4, 1)
+    }
+  })
+
   it('refuses a stream address moved to another broadcast time', async () => {
     const [onAir] = (await liveLessons(2)).filter((l: any) => l.is_free === 1)
     const [, stream] = await playUrls(onAir.id)
     const moved = stream.replace(/live-(\d+)\.m3u8/, (_m, s) => `live-${Number(s) - 2400}.m3u8`)
-    expect((await get(stream)).status).toBe(200)
-    expect((await get(moved)).status).toBe(403)
+    expect(await status(stream)).toBe(200)
+    expect(await status(moved)).toBe(403)
   })
 })
 

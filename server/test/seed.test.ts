@@ -78,5 +78,6 @@ describe('demo content', () => {
     const response = await fetch(media.data.play_url[1].url)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/mpegurl/i)
+    expect(await response.text()).toMatch(/^#EXTM3U/)
   })
 })
