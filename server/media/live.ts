@@ -3,6 +3,11 @@
 
 /** Segments listed in a live playlist. */
 export const LIVE_WINDOW = 6
+/**
+ * How far past now (seconds) segments are published: a player at now − start then has the
+ * next ones to hand instead of waiting at the very edge for each to appear.
+ */
+export const LIVE_AHEAD = 8
 
 export interface Loop {
   /** The recorded segments' durations in seconds, in order. */
@@ -41,9 +46,9 @@ export interface LivePlaylistInput {
 }
 
 /**
- * The playlist at `now`: the segments started by now (the last one is the live edge, so a
- * player at now − start is at the edge), at most LIVE_WINDOW of them; after the end the
- * last ones with EXT-X-ENDLIST. Empty, with no segments, before the start.
+ * The playlist at `now`: the segments that start before now + LIVE_AHEAD, at most LIVE_WINDOW
+ * of them, so the one holding now − start is at the live edge; after the end the last ones
+ * with EXT-X-ENDLIST. Empty, with no segments, before the start.
  */
 export function livePlaylist({ loop, start, end, now, segment }: LivePlaylistInput): string {
   const elapsed = (Math.min(now, end) - start) / 1000
@@ -51,9 +56,8 @@ export function livePlaylist({ loop, start, end, now, segment }: LivePlaylistInp
   const over = now > end
   const target = Math.ceil(Math.max(...loop.durations))
   const lines: string[] = []
-  // n runs over the segments that have started (before the end, for a finished broadcast).
   let last = -1
-  while (elapsed >= 0 && segmentStart(loop, last + 1) <= elapsed && segmentStart(loop, last + 1) < length) last++
+  while (elapsed >= 0 && segmentStart(loop, last + 1) < elapsed + LIVE_AHEAD && segmentStart(loop, last + 1) < length) last++
   const first = Math.max(0, last - LIVE_WINDOW + 1)
   lines.push('#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, `#EXT-X-MEDIA-SEQUENCE:${first}`)
   if (last >= 0) lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(start + segmentStart(loop, first) * 1000).toISOString()}`)

@@ -4,7 +4,7 @@ import { join, posix } from 'node:path'
 import type { LessonRow } from '../repos/lessons'
 import { isBroadcastOf } from './broadcast'
 import { isLessonFile, LIVE_PLAYLIST, LIVE_SEGMENT, type MediaAccess } from './access'
-import { livePlaylist, loopedSegment, parseVod, payloadCounts, segmentStart, shiftTimestamps, type Loop } from './live'
+import { LIVE_AHEAD, livePlaylist, loopedSegment, parseVod, payloadCounts, segmentStart, shiftTimestamps, type Loop } from './live'
 import type { Grant } from './sign'
 
 const PUBLIC_DAY = 'public, max-age=86400'
@@ -87,7 +87,7 @@ export async function serveMedia(app: FastifyInstance, o: MediaOptions): Promise
     // Segments come into being as the broadcast reaches them, and none after its end.
     const n = Number(segment![2])
     const at = on.start + segmentStart(loop, n) * 1000
-    if (o.now() < at || at >= on.end) return reply.code(404).send('not found')
+    if (at >= o.now() + LIVE_AHEAD * 1000 || at >= on.end) return reply.code(404).send('not found')
     const { index, shift, counters } = loopedSegment(loop, n, perPass)
     return reply.header('Cache-Control', PRIVATE).type('video/mp2t').send(shiftTimestamps(files[index], shift, counters))
   }

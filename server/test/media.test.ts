@@ -192,6 +192,7 @@ describe('live stream', () => {
 
   const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1])
   const segmentsOf = (text: string) => text.split('\n').filter((l) => l && !l.startsWith('#'))
+  const index = (name: string) => Number(/-(\d+)\.ts\?/.exec(name)![1])
 
   it('moves its window with the clock, is at the live edge at now − start, and ends after the end time', async () => {
     const [next] = await liveLessons(1)
@@ -211,21 +212,22 @@ describe('live stream', () => {
 
     const opening = await at(1)
     expect(sequence(opening)).toBe(0)
-    expect(segmentsOf(opening)).toHaveLength(1)
+    expect(segmentsOf(opening).map(index)).toEqual([0, 1, 2])
 
+    // 600 s in, segment 150 holds the present moment; two more are ready behind it.
     const tenMinutes = await at(600)
     const names = segmentsOf(tenMinutes)
-    expect(sequence(tenMinutes)).toBe(150 - names.length + 1)
-    expect(names.at(-1)).toMatch(new RegExp(`^live-${detail.online_time_start}-150\\.ts\\?`))
+    expect(names.map(index)).toEqual([146, 147, 148, 149, 150, 151])
+    expect(sequence(tenMinutes)).toBe(146)
     expect(tenMinutes).not.toContain('#EXT-X-ENDLIST')
-    // The edge segment carries the broadcast's own time: 600 s in, past the loop's first pass.
-    const edge = await get(new URL(names.at(-1)!, stream).toString())
+    // The segment carries the broadcast's own time, past the loop's first pass.
+    const edge = await get(new URL(names[4], stream).toString())
     expect(edge.status).toBe(200)
     const pts = firstPts(Buffer.from(await edge.arrayBuffer()))!
     expect(pts).toBeGreaterThanOrEqual(600)
     expect(pts).toBeLessThan(604)
     // A segment that has not been broadcast yet is not there, even signed.
-    const ahead = new URL(stream).pathname.replace('.m3u8', '-151.ts')
+    const ahead = new URL(stream).pathname.replace('.m3u8', '-152.ts')
     const user = Number(new URL(stream).searchParams.get('u'))
     const signed = server.app.lumora.media.signer.sign(ahead, { user, lesson: next.id })
     expect(await status(`${server.base}${signed}`)).toBe(404)
@@ -244,7 +246,7 @@ describe('live stream', () => {
     const [, stream] = await playUrls(onAir.id)
     const start = Number(/live-(\d+)\.m3u8/.exec(stream)![1])
     // Segments 3 to 7 hold the first pass's end (the loop has five) and the second's start.
-    server.clock.now = (start + 30) * 1000
+    server.clock.now = (start + 24) * 1000
     const names = segmentsOf(await (await get(stream)).text()).filter((n) => /-[3-7]\.ts\?/.test(n))
     expect(names).toHaveLength(5)
     const bodies = await Promise.all(names.map(async (n) => Buffer.from(await (await get(new URL(n, stream).toString())).arrayBuffer())))
