@@ -88,29 +88,31 @@ export function teacherDetail(row: TeacherRow, url: Url) {
   return { ...teacher(row, url), experience: row.experience, collect_count: row.collect_count }
 }
 
+// A repeating broadcast shows the times of the one its page would show now.
 function lessonTimes(row: LessonRow, now: number) {
   const on = broadcastAt(row, now)
   return {
     online_type: row.type === 2 || row.type === 4 ? liveState(row, now) : 3,
     online_time: on ? monthDayTimeText(on.start) : '',
-    online_time_start: on ? Math.floor(on.start / 1000) : 0,
-    online_time_end: on ? Math.floor(on.end / 1000) : 0,
   }
 }
 
 /** A lesson as the catalogues list it. */
 export function lesson(row: LessonRow, now: number) {
-  const times = lessonTimes(row, now)
   return {
     id: row.id,
     course_id: row.course_id,
     title: row.title,
     type: row.type,
-    online_type: times.online_type,
-    online_time: times.online_time,
+    ...lessonTimes(row, now),
     duration: row.duration,
     is_free: row.is_free,
   }
+}
+
+function broadcastSeconds(row: LessonRow, now: number) {
+  const on = broadcastAt(row, now)
+  return { online_time_start: on ? Math.floor(on.start / 1000) : 0, online_time_end: on ? Math.floor(on.end / 1000) : 0 }
 }
 
 /** The lesson page's form: description, times and picture. */
@@ -118,8 +120,7 @@ export function lessonDetail(row: LessonRow, now: number, url: Url) {
   return {
     ...lesson(row, now),
     details: html(row.details, url),
-    online_time_start: lessonTimes(row, now).online_time_start,
-    online_time_end: lessonTimes(row, now).online_time_end,
+    ...broadcastSeconds(row, now),
     cover: url(row.cover),
   }
 }
