@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 // Demo ids: course 1 is owned by the demo learner and has every kind of lesson; lesson 1 is a
-// free video, 6 the live lesson on air; task 1 is reviewed; remind 1 and answer 1 are the learner's.
+// free video, 6 a live lesson; task 1 is reviewed; remind 1 and answer 1 are the learner's.
 type Check = (data: any) => void
 const list = (shape: Record<string, unknown>): Check => (data) => expectList(data, shape)
 const paged = (shape: Record<string, unknown>): Check => (data) => expectPage(data, shape)
