@@ -123,6 +123,17 @@ describe('pictures the learner uploaded', () => {
     expect(open.status).toBe(200)
     expect(open.headers.get('cache-control')).toMatch(/^public/)
   })
+
+  it('shows homework pictures to their owner only', async () => {
+    const picture = await upload(shared.token)
+    const reply = { coursecontent_id: 5, content: '作业截图如下，已经按照要求完成了全部步骤。', images: picture.url }
+    expect((await shared.server.post('study/taskReply', reply, shared.token)).code).toBe(1)
+    const { images } = (await shared.server.post('study/taskReplyDetail', { coursecontent_id: 5 }, shared.token)).data
+    const served = await probe(images[0])
+    expect(served.status).toBe(200)
+    expect(served.headers.get('cache-control')).toMatch(/^private/)
+    expect(await status(images[0].split('?')[0])).toBe(403)
+  })
 })
 
 describe('saved position', () => {
