@@ -32,6 +32,13 @@ describe('signed lesson addresses', () => {
     expect(refused.headers.get('cache-control')).toBe('no-store')
   })
 
+  it.each(['/media//media/lesson.mp4', '/media/%6dedia/lesson.mp4', '/media/media%2Flesson.mp4', '/media/web/lesson.html'])(
+    'refuses the lesson file %s unsigned, however it is spelt',
+    async (path) => {
+      expect([403, 404]).toContain(await status(`${shared.server.base}${path}`))
+    },
+  )
+
   it('refuses an address once it has expired', async () => {
     const [mp4] = await playUrls(shared.server, PAID_VIDEO, shared.token)
     shared.server.clock.advance(SIGNED_TTL_MS - 1000)
