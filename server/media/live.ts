@@ -48,7 +48,7 @@ export interface LivePlaylistInput {
 /**
  * The playlist at `now`: the segments that start before now + LIVE_AHEAD, at most LIVE_WINDOW
  * of them, so the one holding now − start is at the live edge; after the end the last ones
- * with EXT-X-ENDLIST. Empty, with no segments, before the start.
+ * with EXT-X-ENDLIST. Empty, with no segments, until LIVE_AHEAD before the start.
  */
 export function livePlaylist({ loop, start, end, now, segment }: LivePlaylistInput): string {
   const elapsed = (Math.min(now, end) - start) / 1000
@@ -57,7 +57,7 @@ export function livePlaylist({ loop, start, end, now, segment }: LivePlaylistInp
   const target = Math.ceil(Math.max(...loop.durations))
   const lines: string[] = []
   let last = -1
-  while (elapsed >= 0 && segmentStart(loop, last + 1) < elapsed + LIVE_AHEAD && segmentStart(loop, last + 1) < length) last++
+  while (segmentStart(loop, last + 1) < elapsed + LIVE_AHEAD && segmentStart(loop, last + 1) < length) last++
   const first = Math.max(0, last - LIVE_WINDOW + 1)
   lines.push('#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, `#EXT-X-MEDIA-SEQUENCE:${first}`)
   if (last >= 0) lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(start + segmentStart(loop, first) * 1000).toISOString()}`)
