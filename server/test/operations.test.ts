@@ -1,15 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { expectList, expectPage, shapes } from './shapes'
-import { startServer, type TestServer } from './helper'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock; a group of tests that change them, each test. */
+function groupServer(each = false) {
+  serverPerGroup(each, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 // Demo ids: course 1 is owned by the demo learner and has every kind of lesson; lesson 1 is a
 // free video, 6 a live lesson; task 1 is reviewed; remind 1 and answer 1 are the learner's.
@@ -71,6 +74,8 @@ const SIGNED_IN: [string, Record<string, string>, Check][] = [
   }],
   ['study/taskDetail', { coursecontent_id: '1' }, record(shapes.taskDetail)],
   ['study/taskReplyDetail', { coursecontent_id: '1' }, record(shapes.taskReply)],
+  ['study/lessonPosition', { coursecontent_id: '4' }, record({ position: expect.any(Number) })],
+  ['study/savePosition', { coursecontent_id: '4', position: '20' }, (data) => expect(data).toBeNull()],
   ['collect/isCollect', { relate_type: 'course', relate_id: '7' }, record({ type: 1 })],
   ['collect/collectList', { relate_type: 'course', page: '1' }, paged({ relate_id: expect.any(Number), is_collect: 1, relate_msg: shapes.course })],
   ['collect/collectList', { relate_type: 'teacher', page: '1' }, paged({ relate_id: expect.any(Number), is_collect: 1, relate_msg: shapes.teacher })],
@@ -88,6 +93,8 @@ const SIGNED_IN: [string, Record<string, string>, Check][] = [
 ]
 
 describe('public operations', () => {
+  groupServer()
+
   it.each(PUBLIC)('%s %j', async (path, fields, check) => {
     const answer = await server.post(path, fields)
     expect(answer.code, answer.msg).toBe(1)
@@ -96,6 +103,8 @@ describe('public operations', () => {
 })
 
 describe('signed-in operations', () => {
+  groupServer()
+
   it.each(SIGNED_IN)('%s %j', async (path, fields, check) => {
     const answer = await server.post(path, fields, token)
     expect(answer.code, answer.msg).toBe(1)
@@ -104,13 +113,7 @@ describe('signed-in operations', () => {
 })
 
 describe('catalogue of the showcase course', () => {
-  let started = 0
-  beforeEach(() => {
-    started = server.clock.now
-  })
-  afterEach(() => {
-    server.clock.now = started
-  })
+  groupServer(true)
 
   it('holds lessons of all four types, all three live states, and trial lessons', async () => {
     const { data } = await server.post('course/catalog', { course_id: '1' })
@@ -164,6 +167,8 @@ describe('catalogue of the showcase course', () => {
 })
 
 describe('tasks of the demo learner', () => {
+  groupServer()
+
   it('come in every reply state', async () => {
     const { data } = await server.post('study/taskList', { course_id: '1' }, token)
     const tasks = data.flatMap((u: any) => u.children)
