@@ -107,29 +107,23 @@ describe('lesson playback', () => {
     await phone.open(address)
     const player = page.locator(scope).locator('.lesson-player')
     await ensurePlaying(page, scope)
-    const titles = await player.locator('.lesson-player__sources media-chrome-menu-item').allTextContents()
-    if (titles.includes('高清')) {
-      await chooseMenu(player, '线路', '高清')
-      await expect.poll(() => page.locator(scope).locator('hls-video, video').first().getAttribute('src')).toMatch(/m3u8|hd|720/)
-      await ensurePlaying(page, scope)
-      await screenshot(page, 'lesson-bought-video-source')
-    }
+    expect(await player.locator('.lesson-player__sources media-chrome-menu-item').allTextContents()).toEqual(['标清', '高清'])
+    await chooseMenu(player, '线路', '高清')
+    await expect.poll(() => page.locator(scope).locator('hls-video').getAttribute('src')).toMatch(/\.m3u8/)
+    await ensurePlaying(page, scope)
+    await screenshot(page, 'lesson-bought-video-source')
     await chooseMenu(player, '倍速', '2x')
     await expect.poll(() => playbackRate(page)).toBe(2)
     await screenshot(page, 'lesson-bought-video-speed')
     await expectAdvancing(page, scope)
     await page.locator(scope).getByRole('tab', { name: '讲师详情' }).tap()
     await screenshot(page, 'lesson-bought-video-teacher')
-    // A server without our position operations answers them 404; nothing else may fail.
-    const positions = await api('study/lessonPosition', { token, coursecontent_id: '1' }).catch(() => null)
-    expect(phone.errors.filter((e) => positions?.code === 1 || !/status of 404/.test(e))).toEqual([])
+    expect(phone.errors).toEqual([])
     await phone.close()
   })
 
-  it('the demo learner leaves a bought video and resumes there in a fresh browser', async (ctx) => {
+  it('the demo learner leaves a bought video and resumes there in a fresh browser', async () => {
     const { token, video, address } = await boughtVideo()
-    const known = await api('study/lessonPosition', { token, coursecontent_id: String(video.id) }).catch(() => null)
-    if (!known || known.code !== 1) return ctx.skip()
 
     const phone = await openPhone(server, { store: { userToken: token } })
     const { page } = phone

@@ -3,10 +3,6 @@ import { definePage } from '../../domain/page'
 import { mountPage, NETWORK_FAILURE, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
 import type { NetworkType } from '../../platform/types'
-import { operations } from '../../api/operations'
-
-// Our position operations arrive with the server that keeps positions.
-const POSITIONS = 'savePosition' in operations && 'lessonPosition' in operations
 
 afterEach(() => vi.useRealTimers())
 
@@ -70,9 +66,8 @@ describe('loading', () => {
   it('sends the six operations in order at the bought address, then the teacher ones', async () => {
     const h = open()
     await h.flush()
-    expect(h.server.paths().slice(0, POSITIONS ? 6 : 5)).toEqual([
-      'study/coursecontentDetail', 'study/coursecontent', 'study/courseDetail', 'index/evaluateList', 'collect/isCollect',
-      ...(POSITIONS ? ['study/lessonPosition'] : []),
+    expect(h.server.paths().slice(0, 6)).toEqual([
+      'study/coursecontentDetail', 'study/coursecontent', 'study/courseDetail', 'index/evaluateList', 'collect/isCollect', 'study/lessonPosition',
     ])
     expect(h.server.paths()).toEqual(expect.arrayContaining(['teacher/teacherDetail', 'teacher/teacherCourse', 'home/commendList']))
     expect(h.page.view.title).toBe('职场沟通')
@@ -305,7 +300,7 @@ describe('tabs and measuring', () => {
   })
 })
 
-describe.runIf(POSITIONS)('saved position', () => {
+describe('saved position', () => {
   it('starts where the learner left and saves every 5 s while playing and on leaving', async () => {
     const h = open({ server: { 'study/lessonPosition': ok({ position: 20 }) } })
     await h.flush()
