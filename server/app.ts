@@ -35,6 +35,8 @@ export interface AppOptions {
   push?: PushLike | null
   /** Where /media/ is served from; default server/assets. */
   assetsDir?: string
+  /** Client addresses from X-Forwarded-For; default LUMORA_TRUST_PROXY=1. */
+  trustProxy?: boolean
 }
 
 function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
@@ -55,7 +57,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: process.env.LUMORA_TRUST_PROXY === '1',
+    trustProxy: opts.trustProxy ?? process.env.LUMORA_TRUST_PROXY === '1',
   })
   try {
     const push = opts.push === undefined ? await PushService.open(opts.dataDir) : opts.push

@@ -3,11 +3,12 @@ import { z } from 'zod'
 import { fail, MSG_BAD_INPUT, ok } from '../http/envelope'
 import { id, text } from '../http/fields'
 import { WindowLimiter } from '../http/limits'
-import { op } from '../http/op'
+import { op, tokenOf } from '../http/op'
 import { parseSubscription } from '../push'
 import * as r from '../records'
 import { MOBILE_PATTERN } from '../repos/users'
-import { SmsDeliveryError } from '../services/login'
+import { addressKey } from '../services/budgets'
+import { MSG_WRONG_CODE, SmsDeliveryError } from '../services/login'
 import { uploadedImages } from './upload'
 
 export const MAX_NICKNAME = 16
@@ -42,9 +43,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     'index/send',
     { fields: z.object({ mobile: mobile(), event: z.literal('mobilelogin', { error: MSG_BAD_INPUT }) }) },
     async ({ fields, request }) => {
-      if (!sendsByAddress.hit(request.ip, s.now())) fail('发送次数过多,请1小时后再试')
+      const address = addressKey(request.ip)
+      if (!sendsByAddress.hit(address, s.now())) fail('发送次数过多,请1小时后再试')
       try {
-        await s.login.sendCode(fields.mobile, fields.event)
+        await s.login.sendCode(fields.mobile, address)
       } catch (error) {
         if (!(error instanceof SmsDeliveryError)) throw error
         request.log.error({ err: error.cause }, 'SMS delivery failed')
@@ -60,14 +62,20 @@ export default async function accountRoutes(app: FastifyInstance) {
     {
       fields: z.object({
         mobile: mobile(),
-        captcha: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{4}$/, '验证码不正确'),
+        captcha: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{4}$/, MSG_WRONG_CODE),
       }),
     },
-    ({ fields, url }) => {
-      const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha)
+    ({ fields, url, request }) => {
+      const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha, addressKey(request.ip))
       return ok({ userinfo: { ...r.userInfo(user, url), token }, is_register: created ? 1 : 0 }, '登录成功')
     },
   )
+
+  // ours: signing out on the phone ends the token here too
+  op(app, 'user/logout', { auth }, ({ request }) => {
+    repos.sessions.end(tokenOf(request))
+    return ok(null, '已退出登录')
+  })
 
   op(app, 'index/siteInfo', { cache: () => '' }, ({ url }) => {
     const { tel, about, privacy, agree } = repos.content.siteTexts()

@@ -100,6 +100,9 @@ export const operations = {
   addAnswer: op<{ type: Field; content: string; images: string }, unknown>('answer/addAnswer', true),
   answerList: op<Page, R.ListPage<R.Answer>>('answer/answerList', true),
   answerDetail: op<{ answer_id: Field }, R.Answer>('answer/answerDetail', true),
+
+  // ours: signing out ends the session on the server too
+  logout: op<None, unknown>('user/logout', true),
 } as const
 
 export type Operations = typeof operations

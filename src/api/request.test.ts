@@ -17,9 +17,10 @@ const TOKEN_PATHS = [
 ]
 
 describe('operations catalogue', () => {
-  it('declares 58 posts whose token paths are exactly the 30 of the token list', () => {
-    expect(Object.keys(operations)).toHaveLength(58)
-    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS].sort())
+  it('declares 58 posts whose token paths are exactly the 30 of the token list, beside our own', () => {
+    const ours = ['logout']
+    expect(Object.keys(operations).filter((n) => !ours.includes(n))).toHaveLength(58)
+    expect([...tokenPaths].filter((p) => p !== 'user/logout').sort()).toEqual([...TOKEN_PATHS].sort())
   })
 
   it('lets only send show the loading indicator', () => {
