@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
@@ -13,7 +12,7 @@ import mineRoutes from './routes/mine'
 import peopleRoutes from './routes/people'
 import posterRoutes from './routes/poster'
 import studyRoutes from './routes/study'
-import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload'
+import uploadRoutes from './routes/upload'
 import { seedIfEmpty } from './seed/index'
 import { retimeDemo } from './seed/retime'
 import { createServices, type Mode } from './services/index'
@@ -73,10 +72,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     installErrorHandling(app)
     allowCrossOrigin(app, corsOriginsFromEnv())
     await app.register(formbody)
-    await app.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
-    })
     for (const routes of [accountRoutes, homeRoutes, catalogueRoutes, peopleRoutes, studyRoutes, mineRoutes, uploadRoutes, posterRoutes]) {
       await app.register(routes)
     }
