@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
+import { pageOrigins, secureHeaders } from './http/headers'
 import { serveFiles } from './http/static'
 import { PushService } from './push'
 import accountRoutes from './routes/account'
@@ -70,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => db.close())
 
     installErrorHandling(app)
+    await secureHeaders(app, { production: mode === 'production', origins: pageOrigins(opts.publicUrl, opts.clientDir) })
     allowCrossOrigin(app, corsOriginsFromEnv())
     await app.register(formbody)
     for (const routes of [accountRoutes, homeRoutes, catalogueRoutes, peopleRoutes, studyRoutes, mineRoutes, uploadRoutes, posterRoutes]) {
