@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
+import { setTimeZone } from './format'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
 import { pageOrigins, secureHeaders } from './http/headers'
@@ -35,13 +36,15 @@ export interface AppOptions {
   push?: PushLike | null
   /** Where /media/ is served from; default server/assets. */
   assetsDir?: string
+  /** The zone time texts are written in; default LUMORA_TIME_ZONE, else Asia/Shanghai. */
+  timeZone?: string
   /** Client addresses from X-Forwarded-For; default LUMORA_TRUST_PROXY=1. */
   trustProxy?: boolean
 }
 
 function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
   if (given) return given
-  const configured = smsSenderFromEnv()
+  const configured = smsSenderFromEnv(process.env, mode === 'production')
   if (configured) return configured
   if (mode === 'production') {
     throw new Error('Production mode needs an SMS sender: set LUMORA_SMS_WEBHOOK to the gateway endpoint')
@@ -52,6 +55,7 @@ function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mode = opts.mode ?? 'development'
   const now = opts.now ?? Date.now
+  if (opts.timeZone) setTimeZone(opts.timeZone)
   const sms = chooseSms(mode, opts.sms)
   const db = openDatabase(opts.dataDir)
   const app = Fastify({

@@ -116,11 +116,12 @@ describe('catalogue of the showcase course', () => {
 
   it('starts the upcoming broadcast five minutes after start-up, written without the year', async () => {
     const { data } = await server.post('course/coursecontentDetail', { coursecontent_id: '5' })
-    const start = new Date(data.online_time_start * 1000)
+    // Written in Shanghai time (UTC+8, no summer time).
+    const start = new Date(data.online_time_start * 1000 + 8 * 3600_000)
     expect(data.online_time_start * 1000 - server.clock.now).toBeGreaterThan(0)
     expect(data.online_time_start * 1000 - server.clock.now).toBeLessThanOrEqual(5 * 60_000)
     const pad = (n: number) => String(n).padStart(2, '0')
-    expect(data.online_time).toBe(`${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}`)
+    expect(data.online_time).toBe(`${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())} ${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`)
     expect(data.online_type).toBe(1)
   })
 
