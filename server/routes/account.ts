@@ -7,7 +7,7 @@ import { op, tokenOf } from '../http/op'
 import { parseSubscription } from '../push'
 import * as r from '../records'
 import { MOBILE_PATTERN } from '../repos/users'
-import { addressKey } from '../services/budgets'
+import { deviceCookie, signInClient } from '../services/device'
 import { MSG_WRONG_CODE, SmsDeliveryError } from '../services/login'
 import { uploadedImages } from './upload'
 
@@ -43,10 +43,10 @@ export default async function accountRoutes(app: FastifyInstance) {
     'index/send',
     { fields: z.object({ mobile: mobile(), event: z.literal('mobilelogin', { error: MSG_BAD_INPUT }) }) },
     async ({ fields, request }) => {
-      const address = addressKey(request.ip)
-      if (!sendsByAddress.hit(address, s.now())) fail('发送次数过多,请1小时后再试')
+      const client = signInClient(request)
+      if (!sendsByAddress.hit(client.address, s.now())) fail('发送次数过多,请1小时后再试')
       try {
-        await s.login.sendCode(fields.mobile, address)
+        await s.login.sendCode(fields.mobile, client)
       } catch (error) {
         if (!(error instanceof SmsDeliveryError)) throw error
         request.log.error({ err: error.cause }, 'SMS delivery failed')
@@ -65,8 +65,9 @@ export default async function accountRoutes(app: FastifyInstance) {
         captcha: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{4}$/, MSG_WRONG_CODE),
       }),
     },
-    ({ fields, url, request }) => {
-      const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha, addressKey(request.ip))
+    ({ fields, url, request, reply }) => {
+      const { user, token, created, device } = s.login.signIn(fields.mobile, fields.captcha, signInClient(request))
+      reply.header('set-cookie', deviceCookie(device, request.protocol === 'https'))
       return ok({ userinfo: { ...r.userInfo(user, url), token }, is_register: created ? 1 : 0 }, '登录成功')
     },
   )

@@ -41,6 +41,25 @@ export class SmsDeliveryError extends Error {
   }
 }
 
+/** Who asks: the client address (see addressKey) and the phone's device key, when it sent one. */
+export interface Client {
+  address: string
+  device: string | null
+}
+
+export interface SignedIn {
+  user: UserRow
+  token: string
+  created: boolean
+  /** Kept by the phone (a cookie) so it is known again from any address. */
+  device: string
+}
+
+/** Device keys are kept hashed beside the addresses they stand in for. */
+function deviceEntry(device: string): string {
+  return `device:${createHash('sha256').update(device).digest('hex')}`
+}
+
 interface Misses {
   n: number
   last: number
@@ -94,8 +113,11 @@ export class LoginService {
     }
   }
 
-  private isTrusted(mobile: string, address: string, now: number): boolean {
-    return this.q.trusted.get(mobile, address, now - TRUST_MS) !== undefined
+  /** Signed in from this address, or on this phone (its device key), not long ago. */
+  private isTrusted(mobile: string, client: Client, now: number): boolean {
+    const since = now - TRUST_MS
+    if (this.q.trusted.get(mobile, client.address, since) !== undefined) return true
+    return client.device !== null && this.q.trusted.get(mobile, deviceEntry(client.device), since) !== undefined
   }
 
   /** How long this address must wait before a guess at this number is checked; 0 = now. */
@@ -111,9 +133,10 @@ export class LoginService {
     return Math.max(0, until - now)
   }
 
-  async sendCode(mobile: string, address: string): Promise<void> {
+  async sendCode(mobile: string, client: Client): Promise<void> {
+    const { address } = client
     const now = this.now()
-    const trusted = this.isTrusted(mobile, address, now)
+    const trusted = this.isTrusted(mobile, client, now)
     const previous = this.q.code.get(mobile, address)
     if (previous && now - previous.sent_at < RESEND_INTERVAL_MS) fail('发送过于频繁,请60秒后再试')
     if (this.q.pairSends.get(mobile, address, now - HOUR_MS)! >= MAX_SENDS_PER_PAIR_HOUR) fail('发送次数过多,请1小时后再试')
@@ -145,14 +168,13 @@ export class LoginService {
   }
 
   /** Checks the code and signs in, creating the account of a new number. */
-  signIn(mobile: string, captcha: string, address: string): { user: UserRow; token: string; created: boolean } {
+  signIn(mobile: string, captcha: string, client: Client): SignedIn {
+    const { address } = client
     const now = this.now()
     const { q } = this
     // Refusals are returned rather than thrown so that the counted miss is committed.
-    const outcome = this.db.transaction(():
-      | { refused: string }
-      | { user: UserRow; token: string; created: boolean } => {
-      const trusted = this.isTrusted(mobile, address, now)
+    const outcome = this.db.transaction((): { refused: string } | SignedIn => {
+      const trusted = this.isTrusted(mobile, client, now)
       const wait = this.guessWait(mobile, address, trusted, now)
       if (wait > 0) return { refused: `验证码错误次数过多,请${waitText(wait)}后再试` }
       const row = q.code.get(mobile, address)
@@ -173,10 +195,12 @@ export class LoginService {
       q.dropCode.run(mobile, address)
       // The misses from here were the owner's own typing.
       q.forgetMisses.run(mobile, address)
+      const device = client.device ?? randomBytes(32).toString('hex')
       q.trust.run(mobile, address, now)
+      q.trust.run(mobile, deviceEntry(device), now)
       const { user, created } = this.users.findOrCreate(mobile, now)
       const token = this.sessions.create(user.id, now)
-      return { user, token, created }
+      return { user, token, created, device }
     })()
     if ('refused' in outcome) fail(outcome.refused)
     return outcome

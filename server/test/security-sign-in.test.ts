@@ -14,23 +14,30 @@ const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 const CHECKED = new Set(['验证码不正确', '验证码错误次数过多,请重新获取'])
 
-async function postFrom(address: string, path: string, fields: Record<string, string>): Promise<Envelope> {
-  const answer = await server.raw(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
-    body: new URLSearchParams(fields),
-  })
+/** The phone's device cookie, as the browser keeps it after a sign-in. */
+let cookie = ''
+
+async function postFrom(address: string, path: string, fields: Record<string, string>, withCookie = false): Promise<Envelope> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address }
+  if (withCookie && cookie) headers.cookie = cookie
+  const answer = await server.raw(`/api/${path}`, { method: 'POST', headers, body: new URLSearchParams(fields) })
+  const set = answer.headers.get('set-cookie')
+  if (withCookie && set) cookie = set.split(';')[0]
   return (await answer.json()) as Envelope
 }
 
-const send = (address: string, mobile: string) => postFrom(address, 'index/send', { mobile, event: 'mobilelogin' })
-const guess = (address: string, mobile: string, captcha: string) => postFrom(address, 'index/mobilelogin', { mobile, captcha })
+/** A code certain to be wrong for the code last sent to the number. */
+const wrongFor = (mobile: string) => String((Number(server.sms.last(mobile)) + 1) % 10000).padStart(4, '0')
 
-/** The owner asks for a code from their own address and signs in with it. */
-async function ownerSignsIn(address: string, mobile: string): Promise<Envelope> {
-  const sent = await send(address, mobile)
+const send = (address: string, mobile: string, withCookie = false) => postFrom(address, 'index/send', { mobile, event: 'mobilelogin' }, withCookie)
+const guess = (address: string, mobile: string, captcha: string, withCookie = false) =>
+  postFrom(address, 'index/mobilelogin', { mobile, captcha }, withCookie)
+
+/** The owner asks for a code from their phone and signs in with it. */
+async function ownerSignsIn(address: string, mobile: string, withCookie = false): Promise<Envelope> {
+  const sent = await send(address, mobile, withCookie)
   if (sent.code !== 1) return sent
-  return guess(address, mobile, server.sms.last(mobile)!)
+  return guess(address, mobile, server.sms.last(mobile)!, withCookie)
 }
 
 /**
@@ -101,7 +108,7 @@ describe('guessing sign-in codes', () => {
     ['wrong guesses', async (mobile: string) => {
       for (let round = 0; round < 4; round++) {
         await send('203.0.113.80', mobile)
-        for (let i = 0; i < 5; i++) await guess('203.0.113.80', mobile, '0000')
+        for (let i = 0; i < 5; i++) await guess('203.0.113.80', mobile, wrongFor(mobile))
         server.clock.advance(61_000)
       }
     }],
@@ -112,6 +119,23 @@ describe('guessing sign-in codes', () => {
     server.clock.advance(2 * MINUTE)
     await lockOut(mobile)
     expect(await ownerSignsIn(owner, mobile)).toMatchObject({ code: 1, msg: '登录成功' })
+  })
+
+  it.each([
+    ['from the address they signed in from before', '192.0.2.30', false, 1],
+    ['on the phone they signed in with before, now on another network', '100.70.1.2', true, 1],
+    ['on a new phone on a new network', '100.70.3.4', false, 0],
+  ])('lets the owner in during an attack %s', async (_, address, withCookie, code) => {
+    const mobile = freshNumber()
+    cookie = ''
+    expect((await ownerSignsIn('192.0.2.30', mobile, true)).code).toBe(1)
+    expect(cookie).toMatch(/^lumora_device=[0-9a-f]{64}$/)
+    for (let i = 1; i <= 5; i++) {
+      await send(`198.51.100.${200 + i}`, mobile)
+      await guess(`198.51.100.${200 + i}`, mobile, wrongFor(mobile))
+    }
+    server.clock.advance(2 * MINUTE)
+    expect((await ownerSignsIn(address, mobile, withCookie)).code).toBe(code)
   })
 
   it('counts an IPv6 client by its /64, so new addresses of it buy no more codes', async () => {
