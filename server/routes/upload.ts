@@ -90,6 +90,11 @@ export default async function uploadRoutes(app: FastifyInstance) {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   })
 
+  // A refusal may come before the body is read to its end: close the connection with it.
+  app.addHook('onError', async (_request, reply) => {
+    reply.header('connection', 'close')
+  })
+
   app.post('/api/user/upload', async (request) => {
     if (!request.isMultipart()) fail('请选择要上传的图片')
     await mkdir(s.uploadsDir, { recursive: true })

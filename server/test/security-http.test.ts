@@ -54,20 +54,24 @@ function postMultipart(path: string, pieces: { head: string; chunks: number; tai
 
 const used = () => process.memoryUsage().arrayBuffers + process.memoryUsage().heapUsed
 
-describe('multipart bodies outside the upload route', () => {
+const TOKEN_FIELD = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${'f'.repeat(64)}\r\n`
+const NO_FILES = { status: 415, body: { code: 0, msg: '此接口不接受文件上传', data: null } }
+
+describe('5 MB multipart posts, 20 at once, refused without reading them into memory', () => {
   it.each([
-    ['home/courseList', {}],
-    ['user/userInfo', {}],
-    ['user/userInfo', { token: 'f'.repeat(64) }],
-  ])('are refused on %s %j without reading 20 parallel 5 MB posts into memory', async (path, headers) => {
+    ['on home/courseList', 'home/courseList', FILE_HEAD, {}, NO_FILES],
+    ['on user/userInfo', 'user/userInfo', FILE_HEAD, {}, NO_FILES],
+    ['on user/userInfo with a token', 'user/userInfo', FILE_HEAD, { token: 'f'.repeat(64) }, NO_FILES],
+    ['on user/upload with an expired token before the file', 'user/upload', TOKEN_FIELD + FILE_HEAD, {}, { status: 200, body: { code: 10401, msg: '登录过期', data: null } }],
+  ])('%s', async (_, path, head, headers, expected) => {
     const before = used()
     let peak = before
     const sampler = setInterval(() => (peak = Math.max(peak, used())), 2)
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => postMultipart(`/api/${path}`, { head: FILE_HEAD, chunks: 80, tail: `\r\n--${BOUNDARY}--\r\n` }, headers)),
+      Array.from({ length: 20 }, () => postMultipart(`/api/${path}`, { head, chunks: 80, tail: `\r\n--${BOUNDARY}--\r\n` }, headers)),
     )
     clearInterval(sampler)
-    for (const answer of answers) expect(answer).toMatchObject({ status: 415, body: { code: 0, msg: '此接口不接受文件上传' } })
+    for (const answer of answers) expect(answer).toEqual(expected)
     expect(peak - before).toBeLessThan(20 * 1024 * 1024)
   })
 })
