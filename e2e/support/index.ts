@@ -78,7 +78,8 @@ export interface PhoneOptions {
 /** A fresh phone-sized browser (390x844, touch) pointed at the server. */
 export async function openPhone(server: TestServer, options: PhoneOptions = {}): Promise<Phone> {
   const b = await launchBrowser()
-  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // The server writes its times in Shanghai time; the phones are where they read as local time.
+  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const seenGuide = options.seenGuide ?? true
   const store = options.store ?? {}
   await context.addInitScript(

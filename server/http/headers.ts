@@ -63,7 +63,6 @@ export async function secureHeaders(app: FastifyInstance, options: HeaderOptions
         baseUri: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: [(req: IncomingMessage) => (FRAMEABLE.test(req.url ?? '') ? ["'self'", ...origins].join(' ') : "'none'")],
-        ...(production ? { upgradeInsecureRequests: [] } : {}),
       },
     },
     frameguard: { action: 'deny' },
