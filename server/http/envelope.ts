@@ -56,7 +56,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.warn({ code: error.code, reason: error.message }, 'request refused')
       // A body left unread would hold the connection open: close it once answered.
       if (status === 413 || status === 415) reply.header('connection', 'close')
-      const msg = status === 413 ? TOO_LARGE[error.code] ?? '请求内容过大' : status === 415 && /^multipart\//i.test(request.headers['content-type'] ?? '') ? MSG_NO_FILES : MSG_BAD_INPUT
+      const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '')
+      const msg = status === 413 ? TOO_LARGE[error.code] ?? '请求内容过大' : status === 415 && multipart ? MSG_NO_FILES : MSG_BAD_INPUT
       return reply.code(status).send({ code: CODE_FAIL, msg, data: null })
     }
     request.log.error({ err: error }, 'request failed')

@@ -96,7 +96,10 @@ export default async function uploadRoutes(app: FastifyInstance) {
   })
 
   app.post('/api/user/upload', async (request) => {
-    if (!request.isMultipart()) fail('请选择要上传的图片')
+    if (!request.isMultipart()) {
+      requireUser(app, request)
+      fail('请选择要上传的图片')
+    }
     await mkdir(s.uploadsDir, { recursive: true })
     const checkToken = (fields: Record<string, string>) => {
       request.body = fields
