@@ -71,6 +71,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const services = createServices({ db, dataDir: opts.dataDir, mode, now, sms, push, assetsDir: opts.assetsDir })
     services.repos.sessions.purgeExpired(now())
     app.decorate('lumora', services)
+    app.decorate('served', new Map())
+    app.decorate('apiRoutes', [])
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) return
+      for (const method of [route.method].flat()) if (method !== 'HEAD') app.apiRoutes.push(`${method} ${route.url}`)
+    })
     app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
     app.addHook('onClose', async () => db.close())
 

@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOADS_PER_DAY } from '../routes/upload'
-import { startServer, tempDir, type TestServer } from './helper'
+import { describe, expect, it } from 'vitest'
+import { MAX_UPLOADS_PER_DAY } from '../services/uploads'
+import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
@@ -11,19 +11,21 @@ let clientDir: string
 
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
   sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer()
-let PNG: Buffer
+const PNG = await picture('png')
 
-beforeAll(async () => {
-  PNG = await picture('png')
-  clientDir = tempDir()
-  mkdirSync(join(clientDir, 'assets'))
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
-  writeFileSync(join(clientDir, 'config.json'), '{"apiBaseUrl":""}')
-  writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-  server = await startServer({ clientDir })
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock. */
+function groupServer() {
+  serverPerGroup(false, async () => {
+    clientDir = tempDir()
+    mkdirSync(join(clientDir, 'assets'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
+    writeFileSync(join(clientDir, 'config.json'), '{"apiBaseUrl":""}')
+    writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    server = await startServer({ clientDir })
+    token = await server.login()
+    return server
+  })
+}
 
 async function upload(file: Buffer | null, options: { name?: string; type?: string; token?: string; upfile?: string; extra?: Buffer } = {}) {
   const form = new FormData()
@@ -37,12 +39,14 @@ async function upload(file: Buffer | null, options: { name?: string; type?: stri
 }
 
 describe('picture upload', () => {
+  groupServer()
+
   it.each([
     ['png', 'png'],
     ['jpg', 'jpeg'],
     ['gif', 'gif'],
     ['webp', 'webp'],
-  ] as const)('stores a %s picture under a random name and serves it back', async (ext, format) => {
+  ] as const)('stores a %s picture under a random name and serves it drawn anew', async (ext, format) => {
     const answer = await upload(await picture(format), { type: 'application/octet-stream', name: 'photo.bin' })
     expect(answer.code).toBe(1)
     expect(answer.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
@@ -55,7 +59,7 @@ describe('picture upload', () => {
   it.each([
     ['a text file called .png', Buffer.from('<svg onload=alert(1)>'.padEnd(80, ' ')), '只能上传PNG、JPEG、GIF或WebP图片'],
     ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
-    ['a picture over 5 MB', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
     ['a broken picture', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)]), '图片已损坏,请换一张'],
   ])('refuses %s', async (_name, bytes, msg) => {
     expect(await upload(bytes)).toMatchObject({ code: 0, msg })
@@ -95,6 +99,8 @@ describe('picture upload', () => {
 })
 
 describe('served files', () => {
+  groupServer()
+
   it('answers range requests for media', async () => {
     const response = await server.raw('/media/media/lesson.mp4', { headers: { range: 'bytes=0-99' } })
     expect(response.status).toBe(206)

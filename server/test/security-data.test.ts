@@ -137,23 +137,21 @@ describe('evaluating a course again', () => {
 
 describe('time texts of a server running in UTC', () => {
   it.each([
-    ['Shanghai by default', undefined, '2025-06-02 10:00'],
-    ['the configured zone', 'Europe/Berlin', '2025-06-02 04:00'],
+    ['Shanghai by default', undefined, '2025-06-02 11:00'],
+    ['the configured zone', 'Europe/Berlin', '2025-06-02 05:00'],
   ])('are written in %s', async (_, timeZone, text) => {
     expect(new Date(0).getTimezoneOffset()).toBe(0)
-    const other = timeZone ? await startServer({ timeZone }) : server
+    const own = await startServer(timeZone ? { timeZone } : {})
     try {
-      const learner = timeZone ? await other.login() : token
-      const id = (await other.post('user/userInfo', {}, learner)).data.id
-      other.clock.now = Date.UTC(2025, 5, 2, 2, 0, 0)
-      await other.app.lumora.notify.remind(id, '时区')
-      const { data } = await other.post('remind/remindList', { page: 1 }, learner)
+      const learner = await own.login()
+      const id = (await own.post('user/userInfo', {}, learner)).data.id
+      own.clock.now = Date.UTC(2025, 5, 2, 2, 0, 0) + 3600_000
+      await own.app.lumora.notify.remind(id, '时区')
+      const { data } = await own.post('remind/remindList', { page: 1 }, learner)
       expect(data.list.find((r: any) => r.content === '时区').createtime_text).toBe(text)
     } finally {
-      if (timeZone) {
-        await other.close()
-        setTimeZone(DEFAULT_TIME_ZONE)
-      }
+      await own.close()
+      setTimeZone(DEFAULT_TIME_ZONE)
     }
   })
 })

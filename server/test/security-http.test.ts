@@ -95,6 +95,8 @@ describe('security headers', () => {
     ['a web lesson', '/media/web/lesson.html', 'GET', "'self' https://api.lumora.example"],
   ])('are sent with %s', async (_, path, method, ancestors) => {
     const response = await server.raw(path, { method })
+    // Read to the end: a body left in the pipe keeps the connection busy and the server open.
+    await response.arrayBuffer()
     const csp = response.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self';")
@@ -114,6 +116,7 @@ describe('security headers', () => {
     const production = await startServer({ mode: 'production', sms: new MemorySmsSender(), trustProxy: true })
     try {
       const response = await production.raw('/api/home/bannerList', { method: 'POST', headers: { 'x-forwarded-proto': proto } })
+      await response.arrayBuffer()
       expect(response.headers.get('strict-transport-security')).toBe(hsts)
     } finally {
       await production.close()
@@ -125,6 +128,7 @@ describe('errors keep their headers', () => {
   const size = statSync(join(import.meta.dirname, '../assets/media/lesson.mp4')).size
   it.each([`bytes=${size}-`, `bytes=${size + 100}-${size + 200}`])('answers the range %s with 416 and the size', async (range) => {
     const response = await server.raw('/media/media/lesson.mp4', { headers: { range } })
+    await response.arrayBuffer()
     expect(response.status).toBe(416)
     expect(response.headers.get('content-range')).toBe(`bytes */${size}`)
   })
