@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MemorySmsSender } from '../sms'
 import { startServer, tempDir, type TestServer } from './helper'
+import { playUrls, TRIAL_VIDEO } from './lessons-support'
 
 let server: TestServer
 let token: string
@@ -125,9 +126,14 @@ describe('security headers', () => {
 })
 
 describe('errors keep their headers', () => {
-  const size = statSync(join(import.meta.dirname, '../assets/media/lesson.mp4')).size
-  it.each([`bytes=${size}-`, `bytes=${size + 100}-${size + 200}`])('answers the range %s with 416 and the size', async (range) => {
-    const response = await server.raw('/media/media/lesson.mp4', { headers: { range } })
+  const sizeOf = (file: string) => statSync(join(import.meta.dirname, '../assets', file)).size
+  it.each([
+    ['a picture', async () => `${server.base}/media/covers/course-01.jpg`, 'covers/course-01.jpg', 0],
+    ['a trial lesson', async () => (await playUrls(server, TRIAL_VIDEO))[0], 'media/lesson.mp4', 0],
+    ['a picture, past its end', async () => `${server.base}/media/covers/course-01.jpg`, 'covers/course-01.jpg', 100],
+  ])('answers a range beyond %s with 416 and the size', async (_, address, file, beyond) => {
+    const size = sizeOf(file)
+    const response = await fetch(await address(), { headers: { range: `bytes=${size + beyond}-` } })
     await response.arrayBuffer()
     expect(response.status).toBe(416)
     expect(response.headers.get('content-range')).toBe(`bytes */${size}`)
