@@ -146,7 +146,7 @@ describe('lesson playback', () => {
 
   it('a learner joins an on-air broadcast, full screen, at its present moment', async () => {
     const [first] = (await api('home/commendList')).data as { id: number }[]
-    const live = (await lessonsOf(first.id)).find((l) => Number(l.type) === 4 && Number(l.online_type) === 2)!
+    const live = (await lessonsOf(first.id)).find((l) => Number(l.type) === 4 && Number(l.online_type) === 2 && Number(l.is_free) === 1)!
     const phone = await openPhone(server)
     const { page } = phone
     await phone.open(`pages/course/live_det?id=${live.id}&course_id=${first.id}`)
