@@ -11,7 +11,7 @@ export interface DownloadEntry {
   title?: string
   url?: string
   name?: string
-  status?: number | string
+  status?: boolean | number | string
   text?: string
   [field: string]: unknown
 }

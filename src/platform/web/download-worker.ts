@@ -1,0 +1,71 @@
+/// <reference lib="webworker" />
+// One download per worker: the bytes go straight into a file of the origin-private file system
+// through a synchronous handle, so whatever was written is still there after the app was ended.
+import { runDownload, type PartialMeta } from './download-core'
+import { folder, freeBytes, PARTIAL_DIR, safeName } from './opfs'
+
+export type WorkerCommand = { kind: 'start'; url: string; key: string } | { kind: 'abort' }
+export type WorkerReport =
+  | { kind: 'progress'; written: number; total: number }
+  | { kind: 'done'; status: number; fetched: number }
+  | { kind: 'fail'; message: string }
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+const controller = new AbortController()
+const post = (r: WorkerReport) => scope.postMessage(r)
+const encoder = new TextEncoder()
+const decoder = new TextDecoder()
+
+async function start(url: string, key: string) {
+  const dir = await folder(PARTIAL_DIR)
+  const name = safeName(key)
+  let data: FileSystemSyncAccessHandle
+  try {
+    data = await (await dir.getFileHandle(name + '.bin', { create: true })).createSyncAccessHandle()
+  } catch {
+    return post({ kind: 'fail', message: '该课程正在下载中' })
+  }
+  const metaHandle = await (await dir.getFileHandle(name + '.json', { create: true })).createSyncAccessHandle()
+  try {
+    const result = await runDownload({
+      url,
+      signal: controller.signal,
+      file: {
+        size: () => data.getSize(),
+        truncate: (n) => data.truncate(n),
+        write: (chunk, at) => void data.write(chunk, { at }),
+        flush: () => data.flush(),
+      },
+      readMeta() {
+        const bytes = new Uint8Array(metaHandle.getSize())
+        metaHandle.read(bytes, { at: 0 })
+        try {
+          const meta = JSON.parse(decoder.decode(bytes)) as PartialMeta
+          return typeof meta?.validator === 'string' && typeof meta.total === 'number' ? meta : null
+        } catch {
+          return null
+        }
+      },
+      writeMeta(meta) {
+        metaHandle.truncate(0)
+        metaHandle.write(encoder.encode(JSON.stringify(meta)), { at: 0 })
+        metaHandle.flush()
+      },
+      free: freeBytes,
+      onProgress: (written, total) => post({ kind: 'progress', written, total }),
+    })
+    data.close()
+    metaHandle.close()
+    post({ kind: 'done', status: result.status, fetched: result.fetched })
+  } catch (e) {
+    data.close()
+    metaHandle.close()
+    post({ kind: 'fail', message: e instanceof Error ? e.message : '下载失败' })
+  }
+}
+
+scope.onmessage = (event: MessageEvent<WorkerCommand>) => {
+  const c = event.data
+  if (c.kind === 'start') void start(c.url, c.key).catch((e: unknown) => post({ kind: 'fail', message: e instanceof Error ? e.message : '下载失败' }))
+  else controller.abort()
+}
