@@ -10,6 +10,7 @@ import { isTabPage } from './app/pages'
 import { createWebPlatform } from './platform/web'
 import { preloadView } from './app/views'
 import type { Config } from './api/request'
+import { downloadsOf } from './app/downloads'
 
 async function boot() {
   const link = initialLink()
@@ -27,6 +28,10 @@ async function boot() {
   }
   connectHistory(app.nav)
   registerServiceWorker()
+  // Lessons whose download the last run left unfinished continue where they stopped.
+  downloadsOf(app).resumeAll()
+  // Browser runs and benchmarks drive the device layer (downloads, saved files) directly.
+  Object.defineProperty(window, '__lumoraPlatform', { value: platform })
 }
 
 function registerServiceWorker() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type HarnessOptions } from '../../testing/harness'
+import { mountPage, NETWORK_FAILURE, type HarnessOptions } from '../../testing/harness'
 import { cacheRows } from './cache-rows'
 
 afterEach(() => vi.useRealTimers())
@@ -68,6 +68,17 @@ describe('cache page: the list', () => {
     const h = mountCache({ table: stored })
     await h.flush()
     expect(rowsOf(h).map((r) => r.entry)).toEqual([null, null, null])
+  })
+
+  it('without network shows the catalogue of the last visit', async () => {
+    const first = mountCache()
+    await first.flush()
+    const stored = first.stored('cacheCatalog')
+    first.close()
+    const h = mountCache({ server: { [CATALOG]: NETWORK_FAILURE }, store: { cacheCatalog: stored } })
+    await h.flush()
+    expect(rowsOf(h).map((r) => r.heading)).toEqual(['1.网页课', '3.视频课', '4.音频课'])
+    expect(h.navLog).toEqual([])
   })
 
   it('without a course id, or when the catalogue fails: "未找到课程,请刷新重试" and back', async () => {

@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { entryAt, isComplete, readTable, startedEntry, writeEntry } from '../../app/download-table'
 import { downloadsOf } from '../../app/downloads'
-import { asNumber, asText, hasParam, isOk, listOf } from '../../app/format'
+import { asNumber, asText, hasParam, isOk, listOf, recordOf } from '../../app/format'
 import type { CatalogUnit, CourseContent } from '../../api/records'
 import { idsToDownload, idsWithEntries, type CacheRow } from './cache-rows'
 
@@ -58,9 +58,14 @@ const cache = definePage((page) => {
   page.onLoad((query) => {
     if (!hasParam(query.id)) return page.failAndBack(COURSE_NOT_FOUND)
     state.id = query.id
+    // Offline the catalogue of the last visit stands in, so downloaded lessons can be played.
+    const kept = recordOf<Record<string, unknown>>(db.get('cacheCatalog'))
+    state.list = listOf<CatalogUnit>(kept[state.id])
+    void measure()
     page.api.study_catalog({ course_id: state.id }, (answer) => {
       if (!isOk(answer)) return page.failAndBack(COURSE_NOT_FOUND)
       state.list = listOf<CatalogUnit>(answer.data)
+      db.set('cacheCatalog', { ...recordOf<Record<string, unknown>>(db.get('cacheCatalog')), [state.id]: state.list })
       void measure()
     })
     readDownloads()

@@ -10,6 +10,8 @@ export type WorkerReport =
   | { kind: 'done'; status: number; fetched: number }
   | { kind: 'fail'; message: string }
 
+const LOCK_TRIES = 20
+const LOCK_WAIT_MS = 250
 const scope = self as unknown as DedicatedWorkerGlobalScope
 const controller = new AbortController()
 const post = (r: WorkerReport) => scope.postMessage(r)
@@ -19,22 +21,28 @@ const decoder = new TextDecoder()
 async function start(url: string, key: string) {
   const dir = await folder(PARTIAL_DIR)
   const name = safeName(key)
-  let data: FileSystemSyncAccessHandle
-  try {
-    data = await (await dir.getFileHandle(name + '.bin', { create: true })).createSyncAccessHandle()
-  } catch {
-    return post({ kind: 'fail', message: '该课程正在下载中' })
+  const file = await dir.getFileHandle(name + '.bin', { create: true })
+  let data: FileSystemSyncAccessHandle | null = null
+  // The worker of an app that was just ended may hold the file for a moment longer.
+  for (let attempt = 0; !data; attempt++) {
+    try {
+      data = await file.createSyncAccessHandle()
+    } catch {
+      if (attempt >= LOCK_TRIES) return post({ kind: 'fail', message: '该课程正在下载中' })
+      await new Promise((r) => setTimeout(r, LOCK_WAIT_MS))
+    }
   }
+  const handle = data
   const metaHandle = await (await dir.getFileHandle(name + '.json', { create: true })).createSyncAccessHandle()
   try {
     const result = await runDownload({
       url,
       signal: controller.signal,
       file: {
-        size: () => data.getSize(),
-        truncate: (n) => data.truncate(n),
-        write: (chunk, at) => void data.write(chunk, { at }),
-        flush: () => data.flush(),
+        size: () => handle.getSize(),
+        truncate: (n) => handle.truncate(n),
+        write: (chunk, at) => void handle.write(chunk, { at }),
+        flush: () => handle.flush(),
       },
       readMeta() {
         const bytes = new Uint8Array(metaHandle.getSize())
