@@ -149,6 +149,8 @@ describe('the offline lesson cache', () => {
     await page.goto(`${proxy.url}?load=restart#/pages/buycourse/cache?id=${COURSE}`)
     await expect.poll(() => row(page, LATER_LESSON).locator('[data-test=status]').textContent(), { timeout: 30000 }).toBe('下载完成')
     proxy.bytesPerSecond = 0
+    // "下载完成" shows at 100 %; the saved path follows once the file is kept.
+    await expect.poll(async () => ((await stored(page, 'dowload')) as any[])[id]?.status).toBe(true)
     expect(proxy.ranges[0]).toBe('')
     expect(proxy.ranges.slice(1).some((r) => /^bytes=[1-9]\d*-$/.test(r))).toBe(true)
     expect(await savedHash(page, id)).toBe(await sourceHash(id))
