@@ -41,7 +41,8 @@ function trickle(up: IncomingMessage, res: ServerResponse, t: Throttle) {
     else queue[0] = chunk.subarray(piece.length)
     t.served += piece.length
     res.write(piece)
-    setTimeout(step, t.bytesPerSecond > 0 ? TICK_MS : 0)
+    if (t.bytesPerSecond > 0) setTimeout(step, TICK_MS)
+    else step()
   }
   up.on('data', (chunk: Buffer) => {
     up.pause()

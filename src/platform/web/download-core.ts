@@ -40,7 +40,9 @@ export interface CoreResult {
   fetched: number
 }
 
-const FLUSH_EVERY = 4 * 1024 * 1024
+// Written bytes reach the disk at least this often, so an ended app loses little.
+const WRITE_BYTES = 1024 * 1024
+const FLUSH_EVERY = 8 * 1024 * 1024
 
 function validatorOf(res: Response): string {
   return res.headers.get('etag') ?? res.headers.get('last-modified') ?? ''
@@ -112,21 +114,40 @@ export async function runDownload(o: CoreOptions): Promise<CoreResult> {
     let fetched = 0
     let sinceFlush = 0
     o.onProgress(offset, total)
-    if (reader) {
-      for (;;) {
-        touch()
-        const { done, value } = await reader.read()
-        if (done) break
-        o.file.write(value, offset)
-        offset += value.byteLength
-        fetched += value.byteLength
-        sinceFlush += value.byteLength
-        if (sinceFlush >= FLUSH_EVERY) {
-          o.file.flush()
-          sinceFlush = 0
-        }
-        o.onProgress(offset, total)
+    // Chunks are gathered and written together: every write is a trip to the browser's file
+    // service, and a network chunk is only a few kilobytes.
+    let pending: Uint8Array[] = []
+    let pendingBytes = 0
+    const writePending = () => {
+      if (!pendingBytes) return
+      const joined = pending.length === 1 ? pending[0] : new Uint8Array(pendingBytes)
+      if (pending.length > 1) pending.reduce((at, c) => (joined.set(c, at), at + c.byteLength), 0)
+      o.file.write(joined, offset)
+      offset += pendingBytes
+      sinceFlush += pendingBytes
+      pending = []
+      pendingBytes = 0
+      if (sinceFlush >= FLUSH_EVERY) {
+        o.file.flush()
+        sinceFlush = 0
       }
+      o.onProgress(offset, total)
+    }
+    try {
+      if (reader) {
+        for (;;) {
+          touch()
+          const { done, value } = await reader.read()
+          if (done) break
+          pending.push(value)
+          pendingBytes += value.byteLength
+          fetched += value.byteLength
+          if (pendingBytes >= WRITE_BYTES) writePending()
+        }
+      }
+    } finally {
+      // What arrived before a failure is kept for the next try.
+      writePending()
     }
     o.file.flush()
     if (total > 0 && offset < total) throw new Error(CUT_OFF)

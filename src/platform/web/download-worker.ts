@@ -12,6 +12,8 @@ export type WorkerReport =
 
 const LOCK_TRIES = 20
 const LOCK_WAIT_MS = 250
+const PROGRESS_BYTES = 1024 * 1024
+let lastStep = -1
 const scope = self as unknown as DedicatedWorkerGlobalScope
 const controller = new AbortController()
 const post = (r: WorkerReport) => scope.postMessage(r)
@@ -60,7 +62,13 @@ async function start(url: string, key: string) {
         metaHandle.flush()
       },
       free: freeBytes,
-      onProgress: (written, total) => post({ kind: 'progress', written, total }),
+      onProgress(written, total) {
+        // The page shows whole percentages: a message per chunk would only keep it busy.
+        const step = total > 0 ? Math.floor((written * 100) / total) : Math.floor(written / PROGRESS_BYTES)
+        if (step === lastStep) return
+        lastStep = step
+        post({ kind: 'progress', written, total })
+      },
     })
     data.close()
     metaHandle.close()
