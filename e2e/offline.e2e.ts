@@ -3,12 +3,17 @@ import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, signInByApi, startServer, stored, type Phone, type TestServer } from './support'
+import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, signInByApi, startServer, stored, type TestServer } from './support'
 import { startThrottle, type Throttle } from './support/throttle'
 
 // Homework, the offline lesson cache and an app that starts without network.
 
 const run = promisify(execFile)
+
+/** The app exposes its device layer to browser runs. */
+interface LumoraWindow {
+  __lumoraPlatform: { files: { resolve(path: string): Promise<string | null> } }
+}
 const COURSE = 1
 const OPEN_TASK = 5
 const LESSON = '课程导学'
@@ -34,7 +39,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 async function lessonId(title: string): Promise<number> {
   const { data } = await callApi(server, 'study/catalog', { token: signedIn.token, course_id: String(COURSE) })
-  return data.flatMap((u: any) => u.children).find((c: any) => c.title.includes(title)).id
+  const lessons = (data as { children: { id: number; title: string }[] }[]).flatMap((u) => u.children)
+  return lessons.find((c) => c.title.includes(title))!.id
 }
 
 async function sourceHash(id: number): Promise<string> {
@@ -47,7 +53,7 @@ async function sourceHash(id: number): Promise<string> {
 function savedHash(page: Page, id: number): Promise<string | null> {
   return page.evaluate(async (id) => {
     const table = JSON.parse(localStorage.getItem('lumora:dowload') ?? '[]')
-    const platform = (window as any).__lumoraPlatform
+    const platform = (window as unknown as LumoraWindow).__lumoraPlatform
     const url = await platform.files.resolve(table[id]?.url ?? '')
     if (!url) return null
     const digest = await crypto.subtle.digest('SHA-256', await (await fetch(url)).arrayBuffer())
@@ -99,7 +105,7 @@ describe('the offline lesson cache', () => {
     await screenshot(page, 'cache-list')
     await row(page, LESSON).locator('[data-test=download]').tap()
     await expect.poll(() => row(page, LESSON).locator('[data-test=status]').textContent(), { timeout: 15000 }).toBe('下载完成')
-    await expect.poll(async () => ((await stored(page, 'dowload')) as any[])[id]?.status).toBe(true)
+    await expect.poll(async () => ((await stored(page, 'dowload')) as ({ status?: boolean } | null)[])[id]?.status).toBe(true)
     await expect.poll(() => page.locator('[data-test=space]').textContent()).toMatch(/已占用 \d+KB，剩余/)
     await screenshot(page, 'cache-downloaded')
     await workerInControl(page)
@@ -110,10 +116,10 @@ describe('the offline lesson cache', () => {
     await screenshot(page, 'cache-offline')
     const played = await page.evaluate(async (id) => {
       const table = JSON.parse(localStorage.getItem('lumora:dowload') ?? '[]')
-      const src = await (window as any).__lumoraPlatform.files.resolve(table[id].url)
+      const src = await (window as unknown as LumoraWindow).__lumoraPlatform.files.resolve(table[id].url)
       const video = document.createElement('video')
       video.muted = true
-      video.src = src
+      video.src = src ?? ''
       document.body.appendChild(video)
       await video.play()
       const start = video.currentTime
@@ -150,7 +156,7 @@ describe('the offline lesson cache', () => {
     await expect.poll(() => row(page, LATER_LESSON).locator('[data-test=status]').textContent(), { timeout: 30000 }).toBe('下载完成')
     proxy.bytesPerSecond = 0
     // "下载完成" shows at 100 %; the saved path follows once the file is kept.
-    await expect.poll(async () => ((await stored(page, 'dowload')) as any[])[id]?.status).toBe(true)
+    await expect.poll(async () => ((await stored(page, 'dowload')) as ({ status?: boolean } | null)[])[id]?.status).toBe(true)
     expect(proxy.ranges[0]).toBe('')
     expect(proxy.ranges.slice(1).some((r) => /^bytes=[1-9]\d*-$/.test(r))).toBe(true)
     expect(await savedHash(page, id)).toBe(await sourceHash(id))

@@ -1,16 +1,16 @@
 import { createApp } from 'vue'
 import './styles.css'
-import Shell from './app/Shell.vue'
-import { createAppContext } from './app/context'
-import { loadConfig } from './app/config'
-import { findPageDefinition } from './app/registry'
-import { connectHistory, initialLink } from './app/history'
-import { startUp } from './app/startup'
-import { isTabPage } from './app/pages'
+import Shell from './shell/Shell.vue'
+import { createAppContext } from './shell/context'
+import { loadConfig } from './shell/config'
+import { findPageDefinition } from './shell/page-map'
+import { connectHistory, initialLink } from './shell/history'
+import { startUp } from './shell/startup'
+import { isTabPage } from './shell/page-map'
 import { createWebPlatform } from './platform/web'
-import { preloadView } from './app/views'
+import { preloadView } from './shell/page-map'
 import type { Config } from './api/request'
-import { downloadsOf } from './app/downloads'
+import { downloadsOf } from './domain/downloads'
 
 async function boot() {
   const link = initialLink()
@@ -29,7 +29,7 @@ async function boot() {
   connectHistory(app.nav)
   registerServiceWorker()
   // Lessons whose download the last run left unfinished continue where they stopped.
-  downloadsOf(app).resumeAll()
+  downloadsOf(platform).resumeAll()
   // Browser runs and benchmarks drive the device layer (downloads, saved files) directly.
   Object.defineProperty(window, '__lumoraPlatform', { value: platform })
 }

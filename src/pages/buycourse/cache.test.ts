@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, type HarnessOptions } from '../../testing/harness'
-import { cacheRows } from './cache-rows'
+import { cacheRows } from '../../domain/cache-rows'
 
 afterEach(() => vi.useRealTimers())
 
@@ -37,7 +37,11 @@ function mountCache(options: HarnessOptions & { table?: unknown } = {}) {
   return h
 }
 const rowsOf = (h: ReturnType<typeof mountCache>, unit = 0) => cacheRows(h.vm.state.list[unit], h.vm.state.dowload, h.vm.state.show)
-const row = (h: ReturnType<typeof mountCache>, id: number) => h.vm.state.list.flatMap((_: unknown, u: number) => rowsOf(h, u)).find((r: { id: number }) => r.id === id)
+function row(h: ReturnType<typeof mountCache>, id: number) {
+  const found = h.vm.state.list.flatMap((_: unknown, u: number) => rowsOf(h, u)).find((r) => r.id === id)
+  if (!found) throw new Error('no row ' + id)
+  return found
+}
 const table = (h: ReturnType<typeof mountCache>) => h.stored('dowload') as unknown[]
 
 describe('cache page: the list', () => {
@@ -270,8 +274,8 @@ describe('cache page: after a restart', () => {
     h.platform.networkType = network as 'wifi'
     await h.flush()
     expect(row(h, 4).status).toBe('已下载50%')
-    const { downloadsOf } = await import('../../app/downloads')
-    downloadsOf(h.app).resumeAll()
+    const { downloadsOf } = await import('../../domain/downloads')
+    downloadsOf(h.platform).resumeAll()
     await h.flush()
     expect(h.server.sent(CONTENT).map((r) => r.fields.coursecontent_id)).toEqual(urls.length ? ['4'] : [])
     expect(h.platform.downloads.map((d) => [d.url, d.resumeKey])).toEqual(urls.map((u) => [u, 'lesson-4']))

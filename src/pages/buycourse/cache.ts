@@ -1,9 +1,9 @@
-import { definePage } from '../../app/page'
-import { entryAt, isComplete, readTable, startedEntry, writeEntry } from '../../app/download-table'
-import { downloadsOf } from '../../app/downloads'
-import { asNumber, asText, hasParam, isOk, listOf, recordOf } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { entryAt, isComplete, readTable, startedEntry, writeEntry } from '../../domain/download-table'
+import { downloadsOf } from '../../domain/downloads'
+import { asNumber, asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
 import type { CatalogUnit, CourseContent } from '../../api/records'
-import { idsToDownload, idsWithEntries, type CacheRow } from './cache-rows'
+import { idsToDownload, idsWithEntries, type CacheRow } from '../../domain/cache-rows'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 export const MOBILE_QUESTION = '正在使用非wifi网络,是否继续下载'
@@ -22,7 +22,7 @@ const cache = definePage((page) => {
     used: 0,
     free: null as number | null,
   })
-  const downloads = downloadsOf(page.app)
+  const downloads = downloadsOf(page.platform)
   const { db, platform } = page
 
   /** The stored table, with the newest texts of downloads running now. */
@@ -167,5 +167,5 @@ const cache = definePage((page) => {
   }
 })
 
-export type CacheVm = ReturnType<typeof cache.setup>
+export type CacheVm = ViewModel<typeof cache>
 export default cache

@@ -1,5 +1,5 @@
-import { definePage, type PageContext } from '../../app/page'
-import { asText, hasParam, isOk, recordOf } from '../../app/format'
+import { definePage, type PageContext, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Task } from '../../api/records'
 
 export const TASK_NOT_FOUND = '未找到作业,请刷新重试'
@@ -79,5 +79,5 @@ const task = definePage((page) => {
   }
 })
 
-export type TaskVm = ReturnType<typeof task.setup>
+export type TaskVm = ViewModel<typeof task>
 export default task

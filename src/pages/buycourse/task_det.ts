@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk, recordOf } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Task, TaskReply } from '../../api/records'
 import { loadTask, TASK_NOT_FOUND } from './task'
 
@@ -25,5 +25,5 @@ const taskDet = definePage((page) => {
   }
 })
 
-export type TaskDetVm = ReturnType<typeof taskDet.setup>
+export type TaskDetVm = ViewModel<typeof taskDet>
 export default taskDet

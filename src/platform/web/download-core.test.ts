@@ -6,7 +6,7 @@ import { CUT_OFF, runDownload, STORAGE_FULL, TIMED_OUT, type PartialMeta } from 
 // file server does, and can be told to change the file, cut an answer short or stall.
 
 const SOURCE = Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251))
-let etag = '"v1"'
+const etag = '"v1"'
 let mode: 'normal' | 'cut' | 'stall' | '404' = 'normal'
 let served = 0
 let server: Server

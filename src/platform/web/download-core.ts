@@ -42,6 +42,7 @@ export interface CoreResult {
 
 // Written bytes reach the disk at least this often, so an ended app loses little.
 const WRITE_BYTES = 1024 * 1024
+const MIN_WRITE_BYTES = 64 * 1024
 const FLUSH_EVERY = 8 * 1024 * 1024
 
 function validatorOf(res: Response): string {
@@ -131,8 +132,9 @@ export async function runDownload(o: CoreOptions): Promise<CoreResult> {
         o.file.flush()
         sinceFlush = 0
       }
-      o.onProgress(offset, total)
     }
+    // A batch is a hundredth of the file within bounds, so an ended app loses little of it.
+    const batch = Math.min(WRITE_BYTES, Math.max(MIN_WRITE_BYTES, Math.floor(total / 100)))
     try {
       if (reader) {
         for (;;) {
@@ -142,7 +144,8 @@ export async function runDownload(o: CoreOptions): Promise<CoreResult> {
           pending.push(value)
           pendingBytes += value.byteLength
           fetched += value.byteLength
-          if (pendingBytes >= WRITE_BYTES) writePending()
+          if (pendingBytes >= batch) writePending()
+          o.onProgress(offset + pendingBytes, total)
         }
       }
     } finally {
