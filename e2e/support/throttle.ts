@@ -25,24 +25,31 @@ function trickle(up: IncomingMessage, res: ServerResponse, t: Throttle) {
     stopped = true
     up.destroy()
   })
-  // The source may end while the last chunk is still trickling out: end after it.
+  // A token bucket: the bytes allowed grow with the time that really passed (timers run late
+  // on a busy machine). The source may end while its last chunk still trickles out: end after it.
+  let allowance = 0
+  let last = Date.now()
   const step = () => {
     if (stopped) return
-    const chunk = queue[0]
-    if (!chunk) {
-      writing = false
-      if (ended) res.end()
-      else up.resume()
-      return
+    const limited = t.bytesPerSecond > 0
+    if (limited) {
+      const now = Date.now()
+      allowance = Math.min(allowance + (t.bytesPerSecond * (now - last)) / 1000, t.bytesPerSecond / 10)
+      last = now
     }
-    const size = Math.max(1024, Math.round((t.bytesPerSecond * TICK_MS) / 1000))
-    const piece = t.bytesPerSecond > 0 ? chunk.subarray(0, size) : chunk
-    if (piece.length === chunk.length) queue.shift()
-    else queue[0] = chunk.subarray(piece.length)
-    t.served += piece.length
-    res.write(piece)
-    if (t.bytesPerSecond > 0) setTimeout(step, TICK_MS)
-    else step()
+    while (queue.length && (!limited || allowance >= 1)) {
+      const chunk = queue[0]
+      const n = limited ? Math.min(chunk.length, Math.floor(allowance)) : chunk.length
+      if (n === chunk.length) queue.shift()
+      else queue[0] = chunk.subarray(n)
+      allowance -= n
+      t.served += n
+      res.write(chunk.subarray(0, n))
+    }
+    if (queue.length) return void setTimeout(step, TICK_MS)
+    writing = false
+    if (ended) res.end()
+    else up.resume()
   }
   up.on('data', (chunk: Buffer) => {
     up.pause()

@@ -41,7 +41,7 @@ export interface CoreResult {
 }
 
 // Written bytes reach the disk at least this often, so an ended app loses little.
-const WRITE_BYTES = 1024 * 1024
+const WRITE_BYTES = 4 * 1024 * 1024
 const MIN_WRITE_BYTES = 64 * 1024
 const FLUSH_EVERY = 8 * 1024 * 1024
 
@@ -133,8 +133,9 @@ export async function runDownload(o: CoreOptions): Promise<CoreResult> {
         sinceFlush = 0
       }
     }
-    // A batch is a hundredth of the file within bounds, so an ended app loses little of it.
-    const batch = Math.min(WRITE_BYTES, Math.max(MIN_WRITE_BYTES, Math.floor(total / 100)))
+    // A batch is a 25th of the file within bounds: fewer, larger writes run at the disk's pace,
+    // and an ended app loses at most that much.
+    const batch = Math.min(WRITE_BYTES, Math.max(MIN_WRITE_BYTES, Math.floor(total / 25)))
     try {
       if (reader) {
         for (;;) {
