@@ -117,6 +117,16 @@ describe('homework page', () => {
     expect([h.lastToast(), h.vm.state.images]).toEqual(['上传失败,请刷新重试', ''])
   })
 
+  it('a pull-down reloads nothing and stops after 1000 ms', async () => {
+    const h = mountTask()
+    await h.flush()
+    h.pullDown()
+    await h.advance(999)
+    expect(h.page.view.refreshing).toBe(true)
+    await h.advance(1)
+    expect([h.page.view.refreshing, h.server.sent(DETAIL).length]).toEqual([false, 1])
+  })
+
   it('without an id: "未找到作业,请刷新重试" and back', async () => {
     const h = mountPage('pages/buycourse/task', {}, { below: [[BELOW, { id: 12 }]], pages: { [BELOW]: definePage(() => ({})) } })
     await h.advance(1500)
