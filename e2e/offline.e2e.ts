@@ -45,18 +45,23 @@ async function lessonId(title: string): Promise<number> {
 
 async function sourceHash(id: number): Promise<string> {
   const { data } = await callApi(server, 'study/coursecontent', { token: signedIn.token, coursecontent_id: String(id) })
-  const bytes = Buffer.from(await (await fetch(new URL(new URL(data.play_url[0].url).pathname, server.url))).arrayBuffer())
+  const res = await fetch(data.play_url[0].url)
+  expect(res.status).toBe(200)
+  const bytes = Buffer.from(await res.arrayBuffer())
   return createHash('sha256').update(bytes).digest('hex')
 }
 
-/** SHA-256 of the saved file of a lesson, read through the platform as the lesson pages read it. */
+/** SHA-256 of the saved file of a lesson, or null when the platform finds no file for it. The
+ * page may not fetch blob: addresses (connect-src), so the bytes are read from the file system. */
 function savedHash(page: Page, id: number): Promise<string | null> {
   return page.evaluate(async (id) => {
     const table = JSON.parse(localStorage.getItem('lumora:dowload') ?? '[]')
+    const path: string = table[id]?.url ?? ''
     const platform = (window as unknown as LumoraWindow).__lumoraPlatform
-    const url = await platform.files.resolve(table[id]?.url ?? '')
-    if (!url) return null
-    const digest = await crypto.subtle.digest('SHA-256', await (await fetch(url)).arrayBuffer())
+    if (!(await platform.files.resolve(path))) return null
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('files')
+    const bytes = await (await (await dir.getFileHandle(path.replace(/^opfs:/, ''))).getFile()).arrayBuffer()
+    const digest = await crypto.subtle.digest('SHA-256', bytes)
     return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
   }, id)
 }

@@ -25,10 +25,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 function assetsWithBigLesson(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-assets-'))
   const source = resolve('server/assets')
-  for (const name of readdirSync(source)) if (name !== 'media') symlinkSync(join(source, name), join(dir, name))
+  for (const name of readdirSync(source)) if (name !== 'media' && name !== 'bench') symlinkSync(join(source, name), join(dir, name))
   mkdirSync(join(dir, 'media'))
   for (const name of readdirSync(join(source, 'media'))) symlinkSync(join(source, 'media', name), join(dir, 'media', name))
-  writeFileSync(join(dir, 'media', 'bench-50mb.mp4'), randomBytes(SIZE))
+  // Outside the lesson folders, so it needs no signed address: the download path is the same.
+  mkdirSync(join(dir, 'bench'))
+  writeFileSync(join(dir, 'bench', 'bench-50mb.mp4'), randomBytes(SIZE))
   return dir
 }
 
@@ -53,6 +55,7 @@ function appDownload(page: Page, url: string, key: string, keep = true): Promise
     ([url, key, keep]) =>
       new Promise<number>((done, fail) => {
         const platform = (window as any).__lumoraPlatform
+        ;(window as any).__progress = 0
         const start = performance.now()
         platform.http.download(
           url,
@@ -86,7 +89,7 @@ async function main() {
   const addr = app.server.address()
   const proxy = await startThrottle(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`, 0)
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-  const file = proxy.url + 'media/media/bench-50mb.mp4'
+  const file = proxy.url + 'media/bench/bench-50mb.mp4'
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     // tsx names the functions it hands to the page with a helper the page lacks.
@@ -119,6 +122,7 @@ async function main() {
     // Ended at half: the page (and its download worker) goes away; a new start continues.
     proxy.bytesPerSecond = 10 * 1024 * 1024
     proxy.served = 0
+    proxy.ranges.length = 0
     void appDownload(page, file, 'bench-kill', false).catch(() => undefined)
     await page.waitForFunction(() => ((window as any).__progress ?? 0) >= 50, undefined, { polling: 20, timeout: 60000 })
     await page.close()
@@ -127,7 +131,7 @@ async function main() {
     await page.waitForFunction(() => '__lumoraPlatform' in window)
     await appDownload(page, file, 'bench-kill', false)
     const twice = (proxy.served - SIZE) / SIZE
-    console.log(`\nEnded at 50 % and started again:`)
+    console.log(`\nEnded at 50 % and started again (requests: ${proxy.ranges.map((r) => r || 'whole file').join(', ')}):`)
     console.log(`  fetched twice:           ${(Math.max(0, twice) * 100).toFixed(2)} % of the file (goal ≤ ${REFETCH_GOAL * 100} %): ${twice <= REFETCH_GOAL ? 'met' : 'MISSED'}`)
     await context.close()
     if (ratio < THROUGHPUT_GOAL || twice > REFETCH_GOAL) process.exitCode = 1
