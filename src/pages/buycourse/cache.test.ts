@@ -154,15 +154,18 @@ describe('cache page: downloading', () => {
     expect(Array.isArray(table(h)) && table(h)[4] ? 'entry' : 'none').toBe(answer ? 'entry' : 'none')
   })
 
-  it('a lesson without play addresses stays at "缓冲中..."; a tap on its text tries again', async () => {
-    let addresses: unknown[] = []
-    const h = mountCache({ server: { [CONTENT]: () => ({ code: 1, data: { play_url: addresses } }) } })
+  it.each([
+    ['a lesson without play addresses', (ready: boolean) => ({ code: 1, data: { play_url: ready ? [{ url: 'http://lumora.test/media/4.mp4' }] : [] } })],
+    ['no network', (ready: boolean) => (ready ? { code: 1, data: { play_url: [{ url: 'http://lumora.test/media/4.mp4' }] } } : NETWORK_FAILURE)],
+  ])('%s: the entry stays at "缓冲中..."; a tap on its text tries again', async (_name, answer) => {
+    let ready = false
+    const h = mountCache({ server: { [CONTENT]: () => answer(ready) } })
     await h.flush()
     h.vm.download(row(h, 4))
     await h.flush()
     expect(h.platform.downloads).toEqual([])
     expect(row(h, 4).status).toBe('缓冲中...')
-    addresses = [{ url: 'http://lumora.test/media/4.mp4' }]
+    ready = true
     h.vm.resume(row(h, 4))
     await h.flush()
     expect(h.platform.downloads).toHaveLength(1)
