@@ -1,41 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { fail, ok } from '../http/envelope'
 import { id, page } from '../http/fields'
 import { op } from '../http/op'
 import * as r from '../records'
+import { MarkRepository } from '../repos/marks'
+import type { Services } from '../services/index'
 import { PAGE_SIZE } from './catalogue'
 
-export const LIKE_WINDOW_MS = 24 * 3600 * 1000
-const MAX_TRACKED_LIKES = 100_000
-
-/** One like per teacher per client address and day: likes need no account, so this is the brake. */
-export class LikeLimiter {
-  private readonly last = new Map<string, number>()
-
-  allow(address: string, teacherId: number, now: number): boolean {
-    const key = `${address}|${teacherId}`
-    const previous = this.last.get(key)
-    if (previous !== undefined && now - previous < LIKE_WINDOW_MS) return false
-    if (this.last.size >= MAX_TRACKED_LIKES) this.prune(now)
-    this.last.delete(key)
-    this.last.set(key, now)
-    return true
-  }
-
-  private prune(now: number): void {
-    for (const [key, at] of this.last) {
-      if (now - at < LIKE_WINDOW_MS && this.last.size < MAX_TRACKED_LIKES) break
-      this.last.delete(key)
-    }
-  }
+/** A reader by account where the request carries a valid token, else by client address. */
+function viewerOf(s: Services, request: FastifyRequest): string {
+  const token = request.headers.token
+  const userId = typeof token === 'string' && token ? s.repos.sessions.resolve(token, s.now()) : null
+  return userId ? `user:${userId}` : `ip:${request.ip}`
 }
 
 /** Teachers, activities and daily articles. */
 export default async function peopleRoutes(app: FastifyInstance) {
   const s = app.lumora
   const { repos } = s
-  const likes = new LikeLimiter()
+  const marks = new MarkRepository(s.db)
   const teacherFields = z.object({ teacher_id: id() })
 
   op(app, 'teacher/teacherList', { fields: z.object({ page: page() }) }, ({ fields, url }) =>
@@ -54,9 +38,9 @@ export default async function peopleRoutes(app: FastifyInstance) {
 
   op(app, 'teacher/cool', { fields: teacherFields }, ({ fields, request }) => {
     if (!repos.teachers.find(fields.teacher_id)) fail('讲师不存在')
-    if (!likes.allow(request.ip, fields.teacher_id, s.now())) fail('今天已经点过赞了')
+    if (!marks.likeTeacher(fields.teacher_id, `ip:${request.ip}`, s.now())) fail('今天已经点过赞了')
     repos.teachers.addLike(fields.teacher_id)
-    s.cache.bump()
+    s.cache.drop('home/teacherList')
     return ok(null, '点赞成功')
   })
 
@@ -72,9 +56,15 @@ export default async function peopleRoutes(app: FastifyInstance) {
     ok(r.listPage(repos.content.news(fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (n) => r.article(n, url))),
   )
 
-  op(app, 'news/newsDetail', { fields: z.object({ news_id: id() }) }, ({ fields, url }) => {
-    const article = repos.content.readArticle(fields.news_id) ?? fail('文章不存在')
-    s.cache.bump()
-    return ok(r.articleDetail(article, url))
+  // One reader counts once a day per article; only the home page's list shows the count.
+  const readArticle = s.db.transaction((newsId: number, viewer: string) => {
+    if (!repos.content.article(newsId)) return undefined
+    if (!marks.viewArticle(newsId, viewer, s.now())) return repos.content.article(newsId)
+    s.cache.drop('home/newsList')
+    return repos.content.readArticle(newsId)
   })
+
+  op(app, 'news/newsDetail', { fields: z.object({ news_id: id() }) }, ({ fields, url, request }) =>
+    ok(r.articleDetail(readArticle(fields.news_id, viewerOf(s, request)) ?? fail('文章不存在'), url)),
+  )
 }

@@ -3,7 +3,6 @@ import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { html } from '../records'
 import { liveState } from '../repos/lessons'
-import { LikeLimiter, LIKE_WINDOW_MS } from '../routes/people'
 import { imageKind } from '../routes/upload'
 import { WindowLimiter } from '../http/limits'
 
@@ -60,17 +59,6 @@ describe('imageKind', () => {
   ])('%j is %s', (head, ext) => {
     const bytes = Buffer.concat([Buffer.from(head), Buffer.alloc(16)])
     expect(imageKind(bytes)?.ext ?? null).toBe(ext)
-  })
-})
-
-describe('LikeLimiter', () => {
-  it('allows one like per address and teacher within a day', () => {
-    const limiter = new LikeLimiter()
-    expect(limiter.allow('1.2.3.4', 1, 0)).toBe(true)
-    expect(limiter.allow('1.2.3.4', 1, LIKE_WINDOW_MS - 1)).toBe(false)
-    expect(limiter.allow('1.2.3.4', 2, 10)).toBe(true)
-    expect(limiter.allow('5.6.7.8', 1, 10)).toBe(true)
-    expect(limiter.allow('1.2.3.4', 1, LIKE_WINDOW_MS)).toBe(true)
   })
 })
 
