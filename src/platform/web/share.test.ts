@@ -27,7 +27,7 @@ function browser({ canShare, share, clipboard = true }: Browser) {
 
 const POSTER = 'temp://1/poster.png'
 const COURSE = { address: 'pages/course/course', query: { id: '12' } }
-const LINK = `${location.origin}/lumora/?x=1#/pages/course/course?id=12`
+const LINK = `${location.origin}/lumora/#/pages/course/course?id=12`
 const denied = () => Promise.reject(new DOMException('no activation', 'NotAllowedError'))
 
 beforeEach(() => {
@@ -101,7 +101,7 @@ describe('page links', () => {
   it.each<[Record<string, string>, string]>([
     [{ id: '12' }, 'http://a.test/#/pages/course/course?id=12'],
     [{}, 'http://a.test/#/pages/course/course'],
-  ])('query %o gives %s', (query, link) => {
-    expect(pageLink({ address: 'pages/course/course', query }, 'http://a.test/#/pages/index/index')).toBe(link)
+  ])('query %o gives %s, whatever the document\'s own query', (query, link) => {
+    expect(pageLink({ address: 'pages/course/course', query }, 'http://a.test/?load=2#/pages/index/index')).toBe(link)
   })
 })

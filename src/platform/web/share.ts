@@ -5,10 +5,11 @@ import { temporaryFiles } from './http'
 // the poster as a file where the browser takes files, else the page's link, and where it can
 // share nothing at all the link goes onto the clipboard for the learner to paste.
 
-/** The app's own address of a page, as the location hash names it. */
+/** The app's own address of a page, as the location hash names it; the document's query is no part of it. */
 export function pageLink(page: SharedPage, base = location.href): string {
   const query = new URLSearchParams(page.query).toString()
-  return new URL('#/' + page.address + (query ? '?' + query : ''), base.split('#')[0]).href
+  const app = new URL(base)
+  return app.origin + app.pathname + '#/' + page.address + (query ? '?' + query : '')
 }
 
 async function blobOf(path: string): Promise<Blob> {
