@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { callApi, closeBrowser, openPhone, screenshot, startServer, swipe, type Phone, type TestServer } from './support'
 
 let server: TestServer
@@ -180,6 +182,25 @@ describe('daily articles', () => {
     await expect.poll(() => page.title()).toBe('Tavrel')
     await expect.poll(() => homeRow.locator('.home__article-views').textContent()).toBe(String(first.browse + 1))
     expect(phone.errors).toEqual([])
+    await phone.close()
+  })
+  it('an article whose HTML holds script and event handlers shows its text and runs nothing', async () => {
+    const db = new Database(join(server.dataDir, 'lumora.db'))
+    const hostile = '<p onclick="window.__ran=1">安全正文</p><img src="/nope.png" onerror="window.__ran=2"><script>window.__ran=3</script>'
+    const id = db
+      .prepare('INSERT INTO news (title, image, author, content, browse, posted_at) VALUES (?, ?, ?, ?, 0, ?)')
+      .run('带脚本的文章', '', '', hostile, Date.now()).lastInsertRowid
+    db.close()
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open(`pages/science/detail?id=${id}`)
+    const article = frame(page, 'pages/science/detail')
+    await expect.poll(() => article.locator('.article-page__title').textContent()).toBe('带脚本的文章')
+    expect(await article.locator('.rich-text').textContent()).toBe('安全正文')
+    expect(await article.locator('.rich-text [onclick], .rich-text [onerror], .rich-text script').count()).toBe(0)
+    await article.locator('.rich-text p').tap()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     await phone.close()
   })
 })
