@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import { pagesOf } from '../../testing/pages-of'
 import type { Answer, Script } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -65,10 +65,10 @@ describe('activity page', () => {
 
   it('asks once and shows the content once the record has a title', async () => {
     const h = mountActivity({ code: 1, msg: 'ok', data: { id: 4, title: '开学季', content: '<p>报名</p>' } })
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     await h.flush()
     expect(h.server.sent(DETAIL).map((r) => r.fields)).toEqual([{ activity_id: '4' }])
-    expect([h.vm.ready(), h.vm.content()]).toEqual([true, '<p>报名</p>'])
+    expect([h.vm.ready, h.vm.content]).toEqual([true, '<p>报名</p>'])
   })
 
   it.each<[string, Answer]>([
@@ -78,7 +78,7 @@ describe('activity page', () => {
   ])('%s stays blank without a message', async (_n, answer) => {
     const h = mountActivity(answer)
     await h.flush()
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     expect(h.toasts()).toEqual([])
   })
 

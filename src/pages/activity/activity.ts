@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asText } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText } from '../../domain/format'
 import type { Activity } from '../../api/records'
 
 const activities = definePage((page) => {
@@ -19,5 +19,5 @@ const activities = definePage((page) => {
   }
 })
 
-export type ActivityListVm = ReturnType<typeof activities.setup>
+export type ActivityListVm = ViewModel<typeof activities>
 export default activities

@@ -1,5 +1,6 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Activity } from '../../api/records'
 
 const activity = definePage((page) => {
@@ -16,10 +17,10 @@ const activity = definePage((page) => {
   return {
     state,
     // Blank until the record names its activity; the title itself is not shown.
-    ready: () => asText(state.info.title) !== '',
-    content: () => asText(state.info.content),
+    ready: computed(() => asText(state.info.title) !== ''),
+    content: computed(() => asText(state.info.content)),
   }
 })
 
-export type ActivityPageVm = ReturnType<typeof activity.setup>
+export type ActivityPageVm = ViewModel<typeof activity>
 export default activity

@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, recordOf } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, recordOf } from '../../domain/format'
 import type { Id, UserInfo } from '../../api/records'
 
 export const LINK_COPIED = '已复制课程链接，粘贴给好友即可分享'
@@ -55,5 +55,5 @@ const share = definePage((page) => {
   return { state, saveAndShare }
 })
 
-export type SharePageVm = ReturnType<typeof share.setup>
+export type SharePageVm = ViewModel<typeof share>
 export default share

@@ -1,5 +1,6 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, hasParam, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Article } from '../../api/records'
 
 const article = definePage((page) => {
@@ -18,12 +19,12 @@ const article = definePage((page) => {
 
   return {
     state,
-    ready: () => asText(state.info.title) !== '',
-    content: () => asText(state.info.content),
-    viewsLine: () => asCount(state.info.browse) + '人已浏览',
+    ready: computed(() => asText(state.info.title) !== ''),
+    content: computed(() => asText(state.info.content)),
+    viewsLine: computed(() => asCount(state.info.browse) + '人已浏览'),
     preview: (urls: string[], index: number) => page.platform.images.preview(urls, index),
   }
 })
 
-export type ArticlePageVm = ReturnType<typeof article.setup>
+export type ArticlePageVm = ViewModel<typeof article>
 export default article

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { mountPage } from '../../testing/harness'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import ArticleView from './detail.vue'
 import ActivityView from '../activity/detail.vue'
 import type { ArticlePageVm } from './detail'

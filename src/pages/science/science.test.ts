@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../testing/harness'
 import { pagesOf } from '../../testing/pages-of'
 import type { Answer } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -47,18 +47,18 @@ describe('article page', () => {
   function mountArticle(answer: Answer, query: Record<string, unknown> = { id: 7 }) {
     const h = mountPage('pages/science/detail', query, { server: { [DETAIL]: answer }, below: ['pages/index/index'], pages: still })
     const seen: { event: unknown; ready: boolean }[] = []
-    h.app.bus.on('science_detail', (payload) => seen.push({ event: payload, ready: h.vm.ready() }))
+    h.app.bus.on('science_detail', (payload) => seen.push({ event: payload, ready: h.vm.ready }))
     return { h, seen }
   }
   const full = { id: 7, title: '新知', author: '编辑部', postedtime_text: '2024-05-01', browse: 12, content: '<p><img src="/media/a.png"></p>' }
 
   it('emits "science_detail" on arrival, before it shows the article with its heading line', async () => {
     const { h, seen } = mountArticle({ code: 1, msg: 'ok', data: full })
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     await h.flush()
     expect(h.server.sent(DETAIL).map((r) => r.fields)).toEqual([{ news_id: '7' }])
     expect(seen).toEqual([{ event: { code: 1 }, ready: false }])
-    expect([h.vm.ready(), h.vm.viewsLine(), h.vm.content()]).toEqual([true, '12人已浏览', full.content])
+    expect([h.vm.ready, h.vm.viewsLine, h.vm.content]).toEqual([true, '12人已浏览', full.content])
   })
 
   it.each<[string, Answer, number]>([
@@ -67,7 +67,7 @@ describe('article page', () => {
   ])('%s stays blank without a message', async (_n, answer, events) => {
     const { h, seen } = mountArticle(answer)
     await h.flush()
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     expect(h.toasts()).toEqual([])
     expect(seen).toHaveLength(events)
   })

@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asCount, asText } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText } from '../../domain/format'
 import type { Article } from '../../api/records'
 
 const articles = definePage((page) => {
@@ -21,5 +21,5 @@ const articles = definePage((page) => {
   }
 })
 
-export type ArticleListVm = ReturnType<typeof articles.setup>
+export type ArticleListVm = ViewModel<typeof articles>
 export default articles

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../testing/harness'
 import { pagesOf } from '../../testing/pages-of'
 import type { Answer, ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
-import { DEFAULT_PHOTO, FAVOURITE_ICON, LIKED_ICON, NOT_FAVOURITE_ICON, NOT_LIKED_ICON } from './icons'
+import { definePage } from '../../domain/page'
+import { DEFAULT_PHOTO, FAVOURITE_ICON, LIKED_ICON, NOT_FAVOURITE_ICON, NOT_LIKED_ICON } from '../../domain/teacher-icons'
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,10 +29,10 @@ const signedIn = { userToken: 't1' }
 describe('teacher page: loading', () => {
   it('is blank until a record with a name arrives, then shows it with its photo and counts', async () => {
     const { h } = mountTeacher()
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     await h.flush()
-    expect(h.vm.ready()).toBe(true)
-    expect([h.vm.photo(), h.vm.likes(), h.vm.favourites()]).toEqual(['/media/t3.jpg', 10, 5])
+    expect(h.vm.ready).toBe(true)
+    expect([h.vm.photo, h.vm.likes, h.vm.favourites]).toEqual(['/media/t3.jpg', 10, 5])
     expect(h.server.sent().map((r) => r.path)).toEqual([DETAIL, COURSES])
     expect(h.server.sent(COURSES)[0].fields).toEqual({ page: '1', teacher_id: '3' })
   })
@@ -44,14 +44,14 @@ describe('teacher page: loading', () => {
   ])('%s leaves the page blank without a message', async (_name, answer) => {
     const { h } = mountTeacher({ [DETAIL]: answer })
     await h.flush()
-    expect(h.vm.ready()).toBe(false)
+    expect(h.vm.ready).toBe(false)
     expect(h.toasts()).toEqual([])
   })
 
   it('a teacher without a photo shows the default head; missing counts show 0', async () => {
     const { h } = mountTeacher({ [DETAIL]: ok({ name: '李老师', image: '' }) })
     await h.flush()
-    expect([h.vm.photo(), h.vm.likes(), h.vm.favourites()]).toEqual([DEFAULT_PHOTO, 0, 0])
+    expect([h.vm.photo, h.vm.likes, h.vm.favourites]).toEqual([DEFAULT_PHOTO, 0, 0])
   })
 
   it.each([[{}], [{ id: '' }]])('query %o: "未找到数据,请刷新重试", then back, and nothing asked', async (query) => {
@@ -65,7 +65,7 @@ describe('teacher page: loading', () => {
   it('asks whether the teacher is a favourite on every showing while signed in, never when signed out', async () => {
     const signed = mountTeacher({ 'collect/isCollect': ok({ type: 1 }) }, { store: signedIn }).h
     await signed.flush()
-    expect(signed.vm.favouriteIcon()).toBe(FAVOURITE_ICON)
+    expect(signed.vm.favouriteIcon).toBe(FAVOURITE_ICON)
     signed.show()
     await signed.flush()
     expect(signed.server.sent('collect/isCollect').map((r) => r.fields)).toEqual(
@@ -79,7 +79,7 @@ describe('teacher page: loading', () => {
     anonymous.show()
     await anonymous.flush()
     expect(anonymous.server.sent('collect/isCollect')).toEqual([])
-    expect(anonymous.vm.favouriteIcon()).toBe(NOT_FAVOURITE_ICON)
+    expect(anonymous.vm.favouriteIcon).toBe(NOT_FAVOURITE_ICON)
   })
 })
 
@@ -92,14 +92,14 @@ describe('teacher page: like', () => {
   ])('%s: lights the icon, stores the mark and shows the message', async (_name, store, answer, expected) => {
     const { h, events } = mountTeacher({ 'teacher/cool': answer }, { store })
     await h.flush()
-    expect(h.vm.likeIcon()).toBe(store.teacher_3 ? LIKED_ICON : NOT_LIKED_ICON)
+    expect(h.vm.likeIcon).toBe(store.teacher_3 ? LIKED_ICON : NOT_LIKED_ICON)
     h.vm.like()
     await h.flush()
     expect(h.server.sent('teacher/cool').map((r) => r.fields)).toEqual([{ teacher_id: '3' }])
-    expect(h.vm.likeIcon()).toBe(LIKED_ICON)
+    expect(h.vm.likeIcon).toBe(LIKED_ICON)
     expect(h.stored('teacher_3')).toBe('1')
     expect(h.platform.toasts.at(-1)).toMatchObject({ text: (answer as { msg: string }).msg, style: 'success' })
-    expect(h.vm.likes()).toBe(expected.cool)
+    expect(h.vm.likes).toBe(expected.cool)
     expect(events).toEqual(Array(expected.events).fill({ code: 1 }))
   })
 
@@ -112,7 +112,7 @@ describe('teacher page: like', () => {
       await h.flush()
     }
     expect(h.server.sent('teacher/cool')).toHaveLength(3)
-    expect(h.vm.likes()).toBe(12)
+    expect(h.vm.likes).toBe(12)
     expect(events).toHaveLength(2)
     expect(h.toasts()).toEqual(['点赞成功', '今天已经点过赞了', '点赞成功'])
   })
@@ -132,7 +132,7 @@ describe('teacher page: favourite', () => {
     h.vm.toggleFavourite()
     await h.flush()
     expect(h.server.sent('collect/editCollect')[0].fields).toMatchObject({ relate_type: 'teacher', relate_id: '3' })
-    expect(h.vm.favourites()).toBe(expected.count)
+    expect(h.vm.favourites).toBe(expected.count)
     expect(h.vm.state.is_js_st).toBe(expected.on)
     expect(h.toasts()).toEqual(expected.toast ? [expected.toast] : [])
     expect(events).toEqual(Array(expected.events).fill({ code: 1 }))
@@ -145,7 +145,7 @@ describe('teacher page: favourite', () => {
     await h.flush()
     expect(h.navLog).toEqual(['open pages/login/login'])
     expect(h.server.sent('collect/editCollect')).toEqual([])
-    expect([h.vm.favourites(), h.vm.state.is_js_st, events.length]).toEqual([5, false, 0])
+    expect([h.vm.favourites, h.vm.state.is_js_st, events.length]).toEqual([5, false, 0])
   })
 })
 

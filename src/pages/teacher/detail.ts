@@ -1,8 +1,9 @@
-import { definePage } from '../../app/page'
-import { isTeacherLiked, likeTeacher, openCourse, readFavourite, toggleTeacherFavourite } from '../../app/actions'
-import { asCount, asText, hasParam, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { isTeacherLiked, likeTeacher, openCourse, readFavourite, toggleTeacherFavourite } from '../../domain/actions'
+import { asCount, asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Course, Teacher } from '../../api/records'
-import { DEFAULT_PHOTO, favouriteIcon, likeIcon } from './icons'
+import { DEFAULT_PHOTO, favouriteIcon, likeIcon } from '../../domain/teacher-icons'
 
 const teacherPage = definePage((page) => {
   const state = page.state({
@@ -35,17 +36,17 @@ const teacherPage = definePage((page) => {
   return {
     state,
     courses,
-    ready: () => asText(state.info.name) !== '',
-    photo: () => asText(state.info.image) || DEFAULT_PHOTO,
-    likes: () => asCount(state.info.cool),
-    favourites: () => asCount(state.info.collect_count),
-    likeIcon: () => likeIcon(state.is_dz_st),
-    favouriteIcon: () => favouriteIcon(state.is_js_st),
+    ready: computed(() => asText(state.info.name) !== ''),
+    photo: computed(() => asText(state.info.image) || DEFAULT_PHOTO),
+    likes: computed(() => asCount(state.info.cool)),
+    favourites: computed(() => asCount(state.info.collect_count)),
+    likeIcon: computed(() => likeIcon(state.is_dz_st)),
+    favouriteIcon: computed(() => favouriteIcon(state.is_js_st)),
     like: () => likeTeacher(page, state.info, (liked) => (state.is_dz_st = liked)),
     toggleFavourite: () => toggleTeacherFavourite(page, state.info, (on) => (state.is_js_st = on)),
     openCourse: (course: Course) => openCourse(page, course.id),
   }
 })
 
-export type TeacherPageVm = ReturnType<typeof teacherPage.setup>
+export type TeacherPageVm = ViewModel<typeof teacherPage>
 export default teacherPage

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import { pagesOf } from '../../testing/pages-of'
 import type { Answer, RecordedRequest, Script } from '../../testing/server'
-import { definePage } from '../../app/page'
-import { LIKED_ICON, NOT_LIKED_ICON } from './icons'
+import { definePage } from '../../domain/page'
+import { LIKED_ICON, NOT_LIKED_ICON } from '../../domain/teacher-icons'
 
 afterEach(() => vi.useRealTimers())
 

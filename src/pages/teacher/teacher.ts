@@ -1,8 +1,8 @@
-import { definePage } from '../../app/page'
-import { isTeacherLiked } from '../../app/actions'
-import { asCount, asText, listOf, recordOf, splitTags } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { isTeacherLiked } from '../../domain/actions'
+import { asCount, asText, listOf, recordOf, splitTags } from '../../domain/format'
 import type { Envelope, ListPage, Teacher } from '../../api/records'
-import { likeIcon } from './icons'
+import { likeIcon } from '../../domain/teacher-icons'
 
 export type ListedTeacher = Teacher & { is_dz: boolean }
 
@@ -33,5 +33,5 @@ const teachers = definePage((page) => {
   }
 })
 
-export type TeacherListVm = ReturnType<typeof teachers.setup>
+export type TeacherListVm = ViewModel<typeof teachers>
 export default teachers

@@ -1,4 +1,4 @@
-// The pictures of the teacher card's two controls, shared by the list and the teacher page.
+// The pictures of a teacher's like and favourite controls, on the teacher list and the teacher page.
 export const LIKED_ICON = 'static/image/index/dz_y.png'
 export const NOT_LIKED_ICON = 'static/image/extra/dz.png'
 export const FAVOURITE_ICON = 'static/image/my/sc_y.png'
