@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, tempDir, type Envelope, type TestServer } from './helper'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serverPerGroup, startServer, type Envelope, type TestServer } from './helper'
 
 // Client addresses come from X-Forwarded-For here, so one test can speak from several.
 const trusted = process.env.LUMORA_TRUST_PROXY
@@ -11,14 +11,8 @@ afterAll(() => {
 
 const DAY = 24 * 3600 * 1000
 let server: TestServer
-const servers: TestServer[] = []
-beforeAll(async () => {
-  server = await startServer()
-  servers.push(server)
-})
-afterAll(async () => {
-  for (const s of servers) await s.close()
-})
+// Each test reads counts another could raise: a fresh server, database and clock apiece.
+const fresh = () => serverPerGroup(true, async () => (server = await startServer()))
 
 async function postFrom(s: TestServer, address: string, path: string, fields: Record<string, string | number>, token?: string): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address }
@@ -30,6 +24,8 @@ const views = async (s: TestServer, id: number) => (await s.post('home/newsList'
 const read = (address: string, id: number, token?: string) => postFrom(server, address, 'news/newsDetail', { news_id: id }, token)
 
 describe('article views', () => {
+  fresh()
+
   it('count once per address and article a day, however often it is opened', async () => {
     const before = await views(server, 1)
     const answers = await Promise.all(Array.from({ length: 20 }, () => read('10.0.0.1', 1)))
@@ -81,9 +77,10 @@ describe('article views', () => {
 })
 
 describe('teacher likes', () => {
+  fresh()
+
   it('allow one like per address and teacher a day, also across a restart', async () => {
-    const s = await startServer({ dataDir: tempDir() })
-    servers.push(s)
+    const s = server
     const like = (address: string, teacher = 2) => postFrom(s, address, 'teacher/cool', { teacher_id: teacher })
     const cool = async () => (await s.post('teacher/teacherDetail', { teacher_id: 2 })).data.cool as number
     const before = await cool()

@@ -3,7 +3,7 @@ import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { html } from '../records'
 import { liveState } from '../repos/lessons'
-import { imageKind } from '../routes/upload'
+import { imageKind } from '../services/uploads'
 import { WindowLimiter } from '../http/limits'
 
 describe('format', () => {

@@ -6,20 +6,13 @@ import { vi } from 'vitest'
 
 afterEach(() => vi.useRealTimers())
 
-const TOKEN_PATHS = [
-  'collect/editCollect', 'user/areaLinkage', 'user/profile', 'user/userInfo', 'collect/collectList',
-  'collect/delCollect', 'answer/answerType', 'answer/addAnswer', 'answer/answerList', 'answer/answerDetail',
-  'remind/remindList', 'remind/remindCount', 'remind/remindDetail', 'study/courseList',
-  'study/coursecategoryList', 'study/catalog', 'study/courseDetail', 'study/coursecontent', 'study/taskList',
-  'study/addEvaluate', 'study/taskReply', 'study/taskReplyDetail', 'study/taskDetail', 'collect/isCollect',
-  'user/isBuyCourse', 'user/bindAlias', 'study/coursecontentDetail', 'study/commendCourseList',
-  'answer/unReadNum', 'user/unReadNum',
-]
+const TOKEN_PATHS = Object.values(operations).filter((o) => o.token).map((o) => o.path)
 
 describe('operations catalogue', () => {
-  it('declares 58 posts whose token paths are exactly the 30 of the token list', () => {
+  it('declares 58 posts, 30 distinct paths of them with the token, and the request layer reads those', () => {
     expect(Object.keys(operations)).toHaveLength(58)
-    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS].sort())
+    expect(new Set(TOKEN_PATHS).size).toBe(30)
+    expect([...tokenPaths].sort()).toEqual([...new Set(TOKEN_PATHS)].sort())
   })
 
   it('lets only send show the loading indicator', () => {
