@@ -232,16 +232,17 @@ describe('the share poster', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}#/pages/course/course?id=${course.id}`)
     await phone.close()
 
-    // A first-time visitor meets the guide first; once started, the link opens the course.
+    // A first-time visitor meets the guide first; "立即使用" then opens the course above the home tab.
     const fresh = await openPhone(server, { seenGuide: false })
     await fresh.page.goto(link!)
     await expect.poll(() => fresh.page.title()).toBe('引导页')
     await passGuide(fresh)
-    await expect.poll(() => fresh.page.title()).toBe('Tavrel')
-    await fresh.page.goto(link!)
-    await fresh.page.reload()
     await expect.poll(() => fresh.page.title()).toBe(course.title)
+    expect(new URL(fresh.page.url()).hash).toBe(`#/pages/course/course?id=${course.id}`)
+    await expect.poll(() => frame(fresh.page, 'pages/course/course').getByRole('button', { name: '立刻分享' }).isVisible()).toBe(true)
     await screenshot(fresh.page, 'share-link-opened')
+    await back(fresh.page)
+    await expect.poll(() => fresh.page.title()).toBe('Tavrel')
     expect(fresh.errors).toEqual([])
     await fresh.close()
   })
