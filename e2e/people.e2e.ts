@@ -201,6 +201,10 @@ describe('daily articles', () => {
     await article.locator('.rich-text p').tap()
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    // Chromium reports the handlers the sanitiser's inert parse met as refused by the policy:
+    // seen and refused as they should be, not a failure of this test. Nothing else may show.
+    expect(phone.cspViolations.filter((v) => !/script-src-attr/.test(v))).toEqual([])
+    phone.cspViolations.length = 0
     await phone.close()
   })
 })
