@@ -3,8 +3,9 @@ import { runDownload } from './download-core'
 import type { WorkerCommand, WorkerReport } from './download-worker'
 import { freeBytes, hasOpfs } from './opfs'
 
-// Downloads stream into the origin-private file system through a worker, and are kept there
-// when stopped; where that is missing they gather in memory and are kept in Cache Storage.
+// Resumable downloads stream into the origin-private file system through a worker, and are
+// kept there when stopped; the others, and all where OPFS is missing, gather in memory (and are
+// kept in Cache Storage when saved).
 
 export const PARTIAL_PREFIX = 'partial:'
 export const MEMORY_PREFIX = 'memory:'
@@ -107,7 +108,8 @@ function inMemory(url: string, key: string, handlers: Handlers): DownloadTask {
   return { abort: () => controller.abort() }
 }
 
+/** Resumable downloads (lessons) go to disk; the others (a poster to share) stay in memory. */
 export function download(url: string, handlers: Handlers, options: DownloadOptions = {}): DownloadTask {
-  const key = options.resumeKey ?? freshKey()
-  return hasOpfs() && typeof Worker !== 'undefined' ? inWorker(url, key, handlers) : inMemory(url, key, handlers)
+  const key = options.resumeKey
+  return key && hasOpfs() && typeof Worker !== 'undefined' ? inWorker(url, key, handlers) : inMemory(url, key ?? freshKey(), handlers)
 }

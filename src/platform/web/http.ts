@@ -1,6 +1,9 @@
 import type { Http, HttpAnswer } from '../types'
 import { download } from './downloads'
 
+/** Finished downloads held in memory, by their temporary path. */
+export { memoryDownloads as temporaryFiles } from './downloads'
+
 /** fetch with a time-out; an answer of any HTTP status resolves, a network failure rejects. */
 async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const controller = new AbortController()
