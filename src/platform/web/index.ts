@@ -5,6 +5,7 @@ import { webPrompts } from './prompts'
 import { webImages } from './images'
 import { createWebPush } from './push'
 import { webNetwork } from './network'
+import { webShare, withDownloadsAlbum } from './share'
 
 function systemName(): string {
   const ua = navigator.userAgent
@@ -64,15 +65,8 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
     },
     network: webNetwork,
     files: webFiles,
-    images: webImages,
-    share: {
-      async shareImage(imageUrl) {
-        const blob = await (await fetch(imageUrl)).blob()
-        const file = new File([blob], 'poster.png', { type: blob.type || 'image/png' })
-        if (navigator.canShare?.({ files: [file] })) await navigator.share({ files: [file], title: 'Lumora' })
-        else throw new Error('当前环境不支持分享')
-      },
-    },
+    images: withDownloadsAlbum(webImages),
+    share: webShare,
     dial(phoneNumber) {
       location.href = 'tel:' + phoneNumber.replace(/[^\d+]/g, '')
     },
