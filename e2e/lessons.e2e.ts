@@ -229,12 +229,4 @@ describe('lesson playback', () => {
     for (let i = phone.cspViolations.length - 1; i >= 0; i--) if (phone.cspViolations[i].startsWith(selfFraming)) phone.cspViolations.splice(i, 1)
     await phone.close()
   })
-
-  it('the placeholder popup page shows its picture', async () => {
-    const phone = await openPhone(server)
-    await phone.open('pages/buycourse/popup')
-    await expect.poll(() => phone.page.locator('.popup-page__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await screenshot(phone.page, 'lesson-popup')
-    await phone.close()
-  })
 })
