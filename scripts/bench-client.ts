@@ -64,19 +64,19 @@ async function timeToSelector(url: string, selector: string, store: Record<strin
   return times
 }
 
-// The bare page: one button that puts a <video> of the same file on the page and plays it.
+// The bare page: one button that puts a <video> of the same file on the page and plays it. Its
+// script is a file of its own: the server's Content-Security-Policy refuses inline script.
 const BARE_VIDEO_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <button id="go" style="width:100%;height:80px">play</button><div id="box"></div>
-<script>
-document.getElementById('go').addEventListener('click', () => {
+<script src="bench-bare.js"></script>`
+const BARE_VIDEO_SCRIPT = `document.getElementById('go').addEventListener('click', () => {
   const v = document.createElement('video')
   v.playsInline = true
   v.src = location.hash.slice(1)
   v.style.width = '100%'
   document.getElementById('box').append(v)
   v.play().catch(() => {})
-})
-</script>`
+})`
 
 // Marks the tap and the first frame of the first video to appear under `scope`.
 const FRAME_PROBE = (scope: string) => `
@@ -140,11 +140,12 @@ async function lessonFigures(lumoraUrl: string) {
     '[data-page="pages/course/detail"]',
     { firstOpen: 'true' },
   )
-  const bareDir = mkdtempSync(join(tmpdir(), 'lumora-bare-'))
-  writeFileSync(join(bareDir, 'index.html'), BARE_VIDEO_PAGE)
-  const bare = await serve(bareDir)
+  // The bare page is served beside the app, so that the file is of its own origin too.
+  const dist = resolve('dist')
+  writeFileSync(join(dist, 'bench-bare.html'), BARE_VIDEO_PAGE)
+  writeFileSync(join(dist, 'bench-bare.js'), BARE_VIDEO_SCRIPT)
   try {
-    const plain = await tapToFirstFrame(`${bare.url}#${file}`, async (page) => void (await page.locator('#go').waitFor()), '#go', '#box', {})
+    const plain = await tapToFirstFrame(`${lumoraUrl}bench-bare.html#${file}`, async (page) => void (await page.locator('#go').waitFor()), '#go', '#box', {})
     const a = median(app)
     const b = median(plain)
     console.log(`\nTap on a trial lesson to its video's first frame (local MP4, median of ${RUNS}):`)
@@ -152,8 +153,8 @@ async function lessonFigures(lumoraUrl: string) {
     console.log(`  bare <video> element:  ${b.toFixed(0)} ms`)
     console.log(`  ratio:                 ${(a / b).toFixed(2)} (goal 1.5)`)
   } finally {
-    await bare.close()
-    rmSync(bareDir, { recursive: true, force: true })
+    rmSync(join(dist, 'bench-bare.html'), { force: true })
+    rmSync(join(dist, 'bench-bare.js'), { force: true })
   }
 }
 
