@@ -39,6 +39,8 @@ export const operations = {
   user_unReadNum: op<None, R.UnreadCounts>('user/unReadNum', true),
   answer_unReadNum: op<Fields, unknown>('answer/unReadNum', true),
   siteInfo: op<None, R.SiteInfo>('index/siteInfo', false),
+  // ours: sign-out also ends the session on the server
+  logout: op<None, unknown>('user/logout', true),
 
   // home page and catalogue
   bannerList: op<None, R.Banner[]>('home/bannerList', false),

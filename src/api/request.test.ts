@@ -16,10 +16,14 @@ const TOKEN_PATHS = [
   'answer/unReadNum', 'user/unReadNum',
 ]
 
+// Operations of our own beside the 58, with their token paths.
+const OURS: Record<string, string | null> = { logout: 'user/logout' }
+
 describe('operations catalogue', () => {
   it('declares 58 posts whose token paths are exactly the 30 of the token list', () => {
-    expect(Object.keys(operations)).toHaveLength(58)
-    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS].sort())
+    expect(Object.keys(operations).filter((n) => !(n in OURS))).toHaveLength(58)
+    const ours = Object.values(OURS).filter((p): p is string => p !== null)
+    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS, ...ours].sort())
   })
 
   it('lets only send show the loading indicator', () => {

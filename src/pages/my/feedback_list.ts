@@ -1,0 +1,26 @@
+import { definePage } from '../../app/page'
+import { asText, isCode } from '../../app/format'
+import type { Answer } from '../../api/records'
+
+const feedbackList = definePage((page) => {
+  const answers = page.pagedList<Answer>((p, done) => page.api.answerList({ page: p }, done))
+
+  page.onShow(() => answers.reset())
+  page.onPullDownRefresh(() => {
+    answers.reset()
+    page.stopPullDownRefreshLater(1000)
+  })
+  page.onReachBottom(() => answers.next())
+
+  return {
+    answers,
+    heading: (entry: Answer) => (asText(entry.reply) !== '' ? '反馈回复' : '反馈成功'),
+    unread: (entry: Answer) => isCode(entry.is_read ?? 0, 0),
+    open(entry: Answer) {
+      page.nav.open('pages/my/feedback_det', { id: asText(entry.id) })
+    },
+  }
+})
+
+export type FeedbackListVm = ReturnType<typeof feedbackList.setup>
+export default feedbackList

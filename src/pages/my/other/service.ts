@@ -1,0 +1,3 @@
+import { documentPage } from './document'
+
+export default documentPage('agree')
