@@ -98,7 +98,8 @@ export default async function mineRoutes(app: FastifyInstance) {
         type: z.string({ error: '请选择反馈类型' }).regex(/^\d{1,4}$/, '请选择反馈类型').transform(Number),
         content: text(MAX_ANSWER_LENGTH)
           .refine((v) => v.trim() !== '', '请补充详细问题')
-          .refine((v) => v.trim().length >= MIN_ANSWER_LENGTH, '请输入15字以上描述'),
+          // Counted as the page counts: UTF-16 code units, spaces included; only blanks are empty.
+          .refine((v) => v.length >= MIN_ANSWER_LENGTH, '请输入15字以上描述'),
         images: text(2000),
       }),
     },

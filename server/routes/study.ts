@@ -112,7 +112,8 @@ export default async function studyRoutes(app: FastifyInstance) {
     {
       auth,
       fields: taskFields.extend({
-        content: text(MAX_REPLY_LENGTH).refine((v) => v.trim().length >= MIN_REPLY_LENGTH, '内容不能少于15个字'),
+        // Counted as the page counts: UTF-16 code units, spaces included.
+        content: text(MAX_REPLY_LENGTH).refine((v) => v.length >= MIN_REPLY_LENGTH, '内容不能少于15个字'),
         images: text(2000),
       }),
     },
