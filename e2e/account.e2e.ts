@@ -184,6 +184,7 @@ describe('the demo learner', () => {
     await form.locator('[data-test=content]').fill(text)
     await pickFiles(page, () => form.locator('.van-uploader__upload').tap(), smallPhotos)
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
     await screenshot(page, 'account-feedback-filled')
     await form.locator('[data-test=submit]').tap()
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('历史反馈')

@@ -155,10 +155,11 @@ describe('feedback history and detail', () => {
   it('headings say whether a reply came, the dot marks an unread one, and the end text stands also for none', async () => {
     const h = mountPage('pages/my/feedback_list', {}, {
       store: { userToken: 't1' },
-      server: { 'answer/answerList': { code: 1, data: { list: [entry(1, '已修复', 0), entry(2, '', 1)], hasPages: false } } },
+      server: { 'answer/answerList': { code: 1, data: { list: [entry(1, '已修复', 0), { ...entry(2, '', 1), content: '问题2！' }], hasPages: false } } },
     })
     await h.flush()
     expect(h.vm.answers.list.map(h.vm.heading)).toEqual(['反馈回复', '反馈成功'])
+    expect(h.vm.answers.list.map(h.vm.text)).toEqual(['问题1。', '问题2！'])
     expect(h.vm.answers.list.map(h.vm.unread)).toEqual([true, false])
     h.vm.open(h.vm.answers.list[0])
     expect(h.navLog).toEqual(['open pages/my/feedback_det?id=1'])

@@ -56,7 +56,7 @@ const feedback = definePage((page) => {
   }
 
   page.onLoad(() => {
-    state.statusBarHeight = page.platform.device.statusBarHeight() || 20
+    state.statusBarHeight = page.platform.device.statusBarHeight()
     loadTypes()
   })
   page.onShow(() => {

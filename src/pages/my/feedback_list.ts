@@ -15,6 +15,11 @@ const feedbackList = definePage((page) => {
   return {
     answers,
     heading: (entry: Answer) => (asText(entry.reply) !== '' ? '反馈回复' : '反馈成功'),
+    /** The question closed with "。", which a question ending in its own stop does not need twice. */
+    text: (entry: Answer) => {
+      const content = asText(entry.content)
+      return /[。！？.!?]$/.test(content) ? content : content + '。'
+    },
     unread: (entry: Answer) => isCode(entry.is_read ?? 0, 0),
     open(entry: Answer) {
       page.nav.open('pages/my/feedback_det', { id: asText(entry.id) })
