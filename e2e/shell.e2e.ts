@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, signInByApi, startServer, swipe, type TestServer } from './support'
-import { pageList } from '../src/app/pages'
+import { pageList } from '../src/shell/page-map'
 
 let server: TestServer
 beforeAll(async () => {

@@ -10,9 +10,13 @@ if (!chromium) {
 const env = { ...process.env, CHROME_PATH: chromium }
 
 const steps = [
-  ['Type check (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['Lint (with the layer boundaries)', 'npx', ['eslint', '--no-error-on-unmatched-pattern', 'src', 'protocol', 'e2e', 'eslint.config.js']],
+  ['Type check (client, browser types only)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['Type check (tests and tools)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.tests.json']],
   ['Type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['Unit, page and server tests', 'npx', ['vitest', 'run']],
+  // The same tests in a random order (the seed is printed), so none leans on another's leftovers.
+  ['Unit and page tests in random order', 'npx', ['vitest', 'run', '--sequence.shuffle', 'src/', 'scripts/']],
   ['Client build', 'npx', ['vite', 'build']],
   ['End-to-end tests in Chromium', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ]

@@ -113,14 +113,18 @@ export async function openPhone(server: TestServer, options: PhoneOptions = {}):
   }
 }
 
+// Scenarios read answers field by field, as a learner's screen would show them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ApiAnswer = { code: number; msg: string; data: any }
+
 /** One operation of the server, posted as the client posts it. */
-export async function callApi(server: TestServer, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: any }> {
+export async function callApi(server: TestServer, path: string, fields: Record<string, string> = {}): Promise<ApiAnswer> {
   const res = await fetch(server.url + 'api/' + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   })
-  return (await res.json()) as { code: number; msg: string; data: any }
+  return (await res.json()) as ApiAnswer
 }
 
 /** Signs a learner in on the open login page, as a learner would: number, the code sent, agreement. */

@@ -1,12 +1,14 @@
 import { vi } from 'vitest'
-import { createAppContext, type AppContext } from '../app/context'
-import { findPageDefinition } from '../app/registry'
-import type { PageDefinition, PageInstance } from '../app/page'
-import type { NavChange } from '../app/navigator'
-import { isTabPage } from '../app/pages'
-import { registerPushListeners } from '../app/push'
+import { createAppContext, type AppContext } from '../shell/context'
+import { findPageDefinition } from '../shell/page-map'
+import type { PageDefinition } from '../domain/page'
+import type { PageInstance } from '../shell/page-instance'
+import type { NavChange } from '../shell/navigator'
+import { isTabPage } from '../shell/page-map'
+import { registerPushListeners } from '../domain/push'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { ScriptedServer, type ScriptTable } from './server'
+import type { ModelOf } from './page-models'
 
 export { NETWORK_FAILURE, raw } from './server'
 
@@ -26,14 +28,14 @@ export interface HarnessOptions {
   pages?: Record<string, PageDefinition>
 }
 
-export interface Harness {
+export interface Harness<V = Record<string, any>> {
   app: AppContext
   platform: MemoryPlatform
   server: ScriptedServer
   /** The page under test (the one opened by mountPage), whatever lies above it later. */
   page: PageInstance
-  /** Its view model: the object its logic returned. */
-  vm: Record<string, any>
+  /** Its view model as the view reads it: typed as the page's own for a built page. */
+  vm: V
   /** Every navigation, e.g. "open pages/course/course?id=12", "back", "replace pages/my/info_edit". */
   navLog: string[]
   top(): PageInstance | null
@@ -92,7 +94,11 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /** A page mounted headless against a scripted server, with fake timers. */
-export function mountPage(address: string, query: Record<string, unknown> = {}, options: HarnessOptions = {}): Harness {
+export function mountPage<A extends string>(
+  address: A,
+  query: Record<string, unknown> = {},
+  options: HarnessOptions = {},
+): Harness<ModelOf<A>> {
   const { app, platform, server } = createTestApp(options)
 
   const openPage = (a: string, q: Record<string, unknown>) => (isTabPage(a) ? app.nav.switchTab(a) : app.nav.open(a, q))
@@ -111,7 +117,7 @@ export function mountPage(address: string, query: Record<string, unknown> = {}, 
     platform,
     server,
     page,
-    vm: page.vm as Record<string, any>,
+    vm: page.vm as ModelOf<A>,
     navLog,
     top: () => app.nav.top(),
     toasts: () => platform.toasts.map((t) => t.text),

@@ -24,7 +24,7 @@ const STYLE_PROPERTY = new RegExp(
 )
 
 // Addresses a link or picture may carry: the web, mail, phone, or a path on our own server.
-const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i
 // Pictures may also come inline, but only as raster images (an SVG can carry script).
 const SAFE_DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { mountPage, NETWORK_FAILURE, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { lessonRow, taskRow } from '../../ui/catalog'
+import { lessonRow, taskRow } from '../../domain/catalog'
 
 afterEach(() => vi.useRealTimers())
 
@@ -73,16 +73,16 @@ describe('loading', () => {
     expect(h.vm.state.comment).toHaveLength(1)
     expect(h.vm.state.course).toHaveLength(1)
     expect(h.vm.state.is_kc_st).toBe(true)
-    expect(h.vm.price.value).toBe('￥99.00')
-    expect(h.vm.marketPrice.value).toBe('￥199')
-    expect([h.vm.showBody.value, h.vm.showTeacher.value, h.vm.showEvaluations.value]).toEqual([true, true, true])
+    expect(h.vm.price).toBe('￥99.00')
+    expect(h.vm.marketPrice).toBe('￥199')
+    expect([h.vm.showBody, h.vm.showTeacher, h.vm.showEvaluations]).toEqual([true, true, true])
   })
 
   it('asks for no teacher when the course names none', async () => {
     const h = open({ server: { 'study/courseDetail': ok({ ...DETAIL, teacher_id: undefined }) } })
     await h.flush()
     expect(h.server.sent('teacher/teacherDetail')).toHaveLength(0)
-    expect(h.vm.showTeacher.value).toBe(false)
+    expect(h.vm.showTeacher).toBe(false)
   })
 
   it('reloads everything on pull-down and stops the indicator 1000 ms later', async () => {
@@ -97,14 +97,14 @@ describe('loading', () => {
   it('hides the body without a cover while the bottom bar stays on the details section', async () => {
     const h = open({ server: { 'study/courseDetail': ok({ ...DETAIL, cover: '' }) } })
     await h.flush()
-    expect(h.vm.showBody.value).toBe(false)
-    expect(h.vm.showBottomBar.value).toBe(true)
+    expect(h.vm.showBody).toBe(false)
+    expect(h.vm.showBottomBar).toBe(true)
     h.vm.select(1)
-    expect(h.vm.showBottomBar.value).toBe(false)
+    expect(h.vm.showBottomBar).toBe(false)
     h.vm.select(3)
-    expect(h.vm.showBottomBar.value).toBe(false)
+    expect(h.vm.showBottomBar).toBe(false)
     h.vm.select(2)
-    expect(h.vm.showBottomBar.value).toBe(true)
+    expect(h.vm.showBottomBar).toBe(true)
     expect(h.server.paths()).toHaveLength(7)
   })
 
@@ -120,12 +120,12 @@ describe('loading', () => {
     })
     await h.flush()
     expect(h.vm.state.info).toEqual({})
-    expect(h.vm.showBody.value).toBe(false)
+    expect(h.vm.showBody).toBe(false)
     expect(h.vm.state.list).toEqual([{ unit_name: '空' }])
     expect(h.vm.state.task_list).toEqual([])
     expect(h.vm.state.comment).toEqual([])
     expect(h.vm.state.is_kc_st).toBe(false)
-    expect(h.vm.price.value).toBe('￥0')
+    expect(h.vm.price).toBe('￥0')
     expect(h.toasts()).toEqual([])
   })
 })
@@ -168,7 +168,7 @@ describe('failures', () => {
     await h.advance(3000)
     expect(h.toasts()).toEqual([])
     expect(h.navLog).toEqual([])
-    expect([h.vm.showTeacher.value, h.vm.showEvaluations.value, h.vm.state.task_list.length, h.vm.state.is_kc_st]).toEqual([false, false, 0, false])
+    expect([h.vm.showTeacher, h.vm.showEvaluations, h.vm.state.task_list.length, h.vm.state.is_kc_st]).toEqual([false, false, 0, false])
   })
 })
 
@@ -196,7 +196,7 @@ describe('events', () => {
       },
     })
     await h.flush()
-    expect(h.vm.showEvaluations.value).toBe(false)
+    expect(h.vm.showEvaluations).toBe(false)
     tasks = [{ ...TASKS[0], is_reply: 1 }]
     reviews = [{ content: '新评价', score: 5 }]
     h.emit('task_detail', { code: 1 })

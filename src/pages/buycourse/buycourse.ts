@@ -1,10 +1,10 @@
 import { computed } from 'vue'
-import { courseLinks } from '../../app/course-links'
-import { definePage } from '../../app/page'
-import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../app/format'
-import { readFavourite } from '../../app/actions'
+import { courseLinks } from '../../domain/course-links'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isCode, isOk, listOf, priceText, recordOf } from '../../domain/format'
+import { readFavourite } from '../../domain/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation, Task, Teacher } from '../../api/records'
-import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../ui/catalog'
+import { BOUGHT_CATALOG, startLiveCountdown, tapLesson, taskButton } from '../../domain/catalog'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 
@@ -109,8 +109,8 @@ const buycourse = definePage((page) => {
     showEvaluations: computed(() => state.comment.length > 0),
     showBottomBar: computed(() => state.show === 2),
     // The bought course shows what it cost, 0 included, so no "免费" here.
-    price: computed(() => '￥' + (asText(state.info.price) || '0')),
-    marketPrice: computed(() => '￥' + (asText(state.info.market_price) || '0')),
+    price: computed(() => priceText(state.info.price, { asIs: true })),
+    marketPrice: computed(() => priceText(state.info.market_price, { asIs: true })),
     select(section: BuyCourseSection) {
       state.show = section
     },
@@ -133,5 +133,5 @@ const buycourse = definePage((page) => {
   }
 })
 
-export type BuyCourseVm = ReturnType<typeof buycourse.setup>
+export type BuyCourseVm = ViewModel<typeof buycourse>
 export default buycourse

@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { hasParam, isOk } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { hasParam, isOk } from '../../domain/format'
 
 export const DEFAULT_EVALUATION = '该用户已做出评价'
 export const MIN_SCORE = 1
@@ -53,5 +53,5 @@ const commentSub = definePage((page) => {
   }
 })
 
-export type CommentSubVm = ReturnType<typeof commentSub.setup>
+export type CommentSubVm = ViewModel<typeof commentSub>
 export default commentSub

@@ -33,8 +33,8 @@ describe('start', () => {
     await h.flush()
     expect(h.server.paths()).toEqual([CATEGORIES, COURSES])
     expect(h.server.sent(COURSES)[0].fields).toEqual({ wd: '', coursecategory_id: '', page: '1' })
-    expect(h.vm.entries().map((e: { name: string }) => e.name)).toEqual(['全部课程', '精品推荐', '编程开发', '设计创意'])
-    expect(h.vm.entries().filter(h.vm.isSelected).map((e: { value: string }) => e.value)).toEqual(['all'])
+    expect(h.vm.entries.map((e: { name: string }) => e.name)).toEqual(['全部课程', '精品推荐', '编程开发', '设计创意'])
+    expect(h.vm.entries.filter(h.vm.isSelected).map((e: { value: string }) => e.value)).toEqual(['all'])
   })
 
   it('with action "tj" selects the recommended entry and asks commendCourseList without a page', async () => {
@@ -42,14 +42,14 @@ describe('start', () => {
     await h.flush()
     expect(h.server.paths()).toEqual([CATEGORIES, COMMEND])
     expect(h.server.sent(COMMEND)[0].fields).toEqual({ wd: '摄影' })
-    expect(h.vm.entries().filter(h.vm.isSelected).map((e: { name: string }) => e.name)).toEqual(['精品推荐'])
+    expect(h.vm.entries.filter(h.vm.isSelected).map((e: { name: string }) => e.name)).toEqual(['精品推荐'])
   })
 
   it('with a category id selects that category once the categories are in', async () => {
     const h = open({ action: '2' })
-    expect(h.vm.entries().filter(h.vm.isSelected)).toEqual([])
+    expect(h.vm.entries.filter(h.vm.isSelected)).toEqual([])
     await h.flush()
-    expect(h.vm.entries().filter(h.vm.isSelected).map((e: { name: string }) => e.name)).toEqual(['设计创意'])
+    expect(h.vm.entries.filter(h.vm.isSelected).map((e: { name: string }) => e.name)).toEqual(['设计创意'])
     expect(h.server.sent(COURSES)[0].fields).toEqual({ wd: '', coursecategory_id: '2', page: '1' })
   })
 
@@ -64,9 +64,9 @@ describe('start', () => {
     const h = open({}, { [CATEGORIES]: answer })
     await h.flush()
     expect(h.server.paths()).toEqual([CATEGORIES])
-    expect(h.vm.entries().map((e: { name: string }) => e.name)).toEqual(['全部课程', '精品推荐'])
-    expect(h.vm.showsEmpty()).toBe(true)
-    h.vm.select(h.vm.entries()[0])
+    expect(h.vm.entries.map((e: { name: string }) => e.name)).toEqual(['全部课程', '精品推荐'])
+    expect(h.vm.showsEmpty).toBe(true)
+    h.vm.select(h.vm.entries[0])
     await h.flush()
     expect(titles(h)).toEqual(['all::1', 'all::1'])
   })
@@ -91,7 +91,7 @@ describe('paging', () => {
     await h.flush()
     expect(titles(h)).toEqual(['all::1', 'all::1', 'all::2', 'all::2'])
     expect(h.vm.courses).toMatchObject({ page: 2, mome: true })
-    expect(h.vm.showsEnd()).toBe(true)
+    expect(h.vm.showsEnd).toBe(true)
     h.vm.reachBottom()
     h.reachBottom()
     await h.flush()
@@ -113,7 +113,7 @@ describe('paging', () => {
     const h = open({}, { [COURSES]: ok({ hasPages: false, list: [] }) })
     await h.flush()
     expect(h.vm.courses.mome).toBe(true)
-    expect([h.vm.showsEmpty(), h.vm.showsEnd()]).toEqual([true, false])
+    expect([h.vm.showsEmpty, h.vm.showsEnd]).toEqual([true, false])
   })
 
   it('another category keeps the word and starts again from page 1', async () => {
@@ -121,7 +121,7 @@ describe('paging', () => {
     await h.flush()
     h.vm.reachBottom()
     await h.flush()
-    h.vm.select(h.vm.entries()[3])
+    h.vm.select(h.vm.entries[3])
     await h.flush()
     expect(h.server.sent(COURSES).at(-1)!.fields).toEqual({ wd: 'AI', coursecategory_id: '2', page: '1' })
     expect(titles(h)).toEqual(['2:AI:1', '2:AI:1'])
@@ -144,7 +144,7 @@ describe('paging', () => {
     const late = h.server.hold(COURSES)
     h.vm.reachBottom()
     const page2 = await late
-    h.vm.select(h.vm.entries()[2])
+    h.vm.select(h.vm.entries[2])
     await h.flush()
     page2.release()
     await h.flush()

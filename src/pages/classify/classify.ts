@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
-import { openCourse } from '../../app/actions'
-import { asText, hasParam, isOk } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { openCourse } from '../../domain/actions'
+import { asText, hasParam, isOk } from '../../domain/format'
 import type { Category, Course } from '../../api/records'
 
 export interface Entry {
@@ -63,7 +64,7 @@ const classify = definePage((page) => {
   return {
     state,
     courses,
-    entries: () => entriesOf(state.types),
+    entries: computed(() => entriesOf(state.types)),
     isSelected: (entry: Entry) => entry.value === String(state.action),
     select(entry: Entry) {
       state.action = entry.value
@@ -76,10 +77,10 @@ const classify = definePage((page) => {
     search: reset,
     reachBottom,
     openCourse: (course: Course) => openCourse(page, course.id, { ignoreEmptyId: true }),
-    showsEmpty: () => courses.list.length === 0,
-    showsEnd: () => courses.mome && courses.list.length > 0,
+    showsEmpty: computed(() => courses.list.length === 0),
+    showsEnd: computed(() => courses.mome && courses.list.length > 0),
   }
 })
 
-export type ClassifyVm = ReturnType<typeof classify.setup>
+export type ClassifyVm = ViewModel<typeof classify>
 export default classify

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, raw } from '../../testing/harness'
 import type { Answer, RecordedRequest, Script } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -40,7 +40,7 @@ describe('reviews list: paging', () => {
   it('25 evaluations: 10, 20, 25 entries, then complete, with the count 25 from the start', async () => {
     const h = mountReviews(pagedServer(twentyFive))
     await h.flush()
-    expect(h.vm.heading()).toBe('全部评价(25)')
+    expect(h.vm.heading).toBe('全部评价(25)')
     expect(h.vm.reviews.list).toHaveLength(10)
     expect(h.vm.reviews.mome).toBe(false)
     h.reachBottom()
@@ -59,9 +59,9 @@ describe('reviews list: paging', () => {
 
   it('a course without evaluations shows the count 0 and is complete after the first answer', async () => {
     const h = mountReviews(pagedServer([]))
-    expect(h.vm.heading()).toBe('全部评价(0)')
+    expect(h.vm.heading).toBe('全部评价(0)')
     await h.flush()
-    expect(h.vm.heading()).toBe('全部评价(0)')
+    expect(h.vm.heading).toBe('全部评价(0)')
     expect(h.vm.reviews.list).toEqual([])
     expect(h.vm.reviews.mome).toBe(true)
   })
@@ -77,7 +77,7 @@ describe('reviews list: paging', () => {
     await h.flush()
     expect(h.server.sent(LIST).at(-1)!.fields.page).toBe('1')
     expect(contents(h)).toEqual(['评价99', ...twentyFive.slice(0, 9).map((e) => e.content)])
-    expect(h.vm.heading()).toBe('全部评价(26)')
+    expect(h.vm.heading).toBe('全部评价(26)')
     expect(h.vm.reviews.mome).toBe(false)
     await h.advance(999)
     expect(h.page.view.refreshing).toBe(true)
@@ -110,7 +110,7 @@ describe('reviews list: failures', () => {
     expect(h.vm.reviews.list).toHaveLength(10)
     expect(h.vm.reviews.page).toBe(2)
     expect(h.vm.reviews.mome).toBe(false)
-    expect(h.vm.heading()).toBe('全部评价(25)')
+    expect(h.vm.heading).toBe('全部评价(25)')
     expect(h.toasts()).not.toContain('课程不存在')
   })
 

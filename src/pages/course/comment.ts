@@ -1,5 +1,6 @@
-import { definePage } from '../../app/page'
-import { asCount, hasParam } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, hasParam } from '../../domain/format'
 import type { Evaluation } from '../../api/records'
 
 export const PAGE_SIZE = 10
@@ -34,9 +35,9 @@ const comment = definePage((page) => {
   return {
     state,
     reviews,
-    heading: () => `全部评价(${state.count})`,
+    heading: computed(() => `全部评价(${state.count})`),
   }
 })
 
-export type CommentVm = ReturnType<typeof comment.setup>
+export type CommentVm = ViewModel<typeof comment>
 export default comment

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
-import { lessonRow } from '../../ui/catalog'
+import { definePage } from '../../domain/page'
+import { lessonRow } from '../../domain/catalog'
 
 afterEach(() => vi.useRealTimers())
 
@@ -87,7 +87,7 @@ describe('loading', () => {
     expect(h.vm.state.list[0].children).toHaveLength(LESSONS.length)
     expect(h.vm.state.course).toHaveLength(1)
     expect(h.vm.state.comment).toHaveLength(1)
-    expect(h.vm.showTeacher.value).toBe(true)
+    expect(h.vm.showTeacher).toBe(true)
     expect(h.vm.state.show).toBe(2)
   })
 
@@ -129,8 +129,8 @@ describe('loading', () => {
     expect(h.vm.state.list).toEqual([])
     expect(h.vm.state.course).toEqual([{ id: 3, price: '0.00' }])
     expect(h.vm.state.comment).toEqual([])
-    expect(h.vm.showTeacher.value).toBe(false)
-    expect(h.vm.showEvaluations.value).toBe(false)
+    expect(h.vm.showTeacher).toBe(false)
+    expect(h.vm.showEvaluations).toBe(false)
     expect(h.toasts()).toEqual([])
   })
 })

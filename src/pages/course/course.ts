@@ -1,10 +1,10 @@
 import { computed } from 'vue'
-import { courseLinks } from '../../app/course-links'
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk, listOf, recordOf } from '../../app/format'
-import { readFavourite } from '../../app/actions'
+import { courseLinks } from '../../domain/course-links'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
+import { readFavourite } from '../../domain/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation } from '../../api/records'
-import { PUBLIC_CATALOG, startLiveCountdown, tapLesson } from '../../ui/catalog'
+import { PUBLIC_CATALOG, startLiveCountdown, tapLesson } from '../../domain/catalog'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 
@@ -93,5 +93,5 @@ const course = definePage((page) => {
   }
 })
 
-export type CourseVm = ReturnType<typeof course.setup>
+export type CourseVm = ViewModel<typeof course>
 export default course

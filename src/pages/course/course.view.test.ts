@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { mountPage } from '../../testing/harness'
 import CourseView from './course.vue'
 import type { CourseVm } from './course'

@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { ENTRY_PAGE } from '../../app/pages'
+import { definePage, type ViewModel, ENTRY_PAGE } from '../../domain/page'
 
 export const GUIDE_SLIDES = ['static/image/yd1.jpg', 'static/image/yd2.jpg', 'static/image/yd3.jpg', 'static/image/yd4.jpg']
 
@@ -23,5 +22,5 @@ const guide = definePage((page) => {
   }
 })
 
-export type GuideVm = ReturnType<typeof guide.setup>
+export type GuideVm = ViewModel<typeof guide>
 export default guide

@@ -127,7 +127,7 @@ describe('loading', () => {
     for (const p of SIX) if (p !== path) h.server.script({ [p]: ok([]) })
     h.show()
     await h.flush()
-    const after = h.vm.state
+    const after = h.vm.state as unknown as Record<string, unknown[]>
     const field = { 'home/bannerList': 'lunbo', 'home/commendList': 'course', 'home/courseList': 'course_list', 'home/teacherList': 'teacher_list', 'home/activityList': 'activity_list', 'home/newsList': 'news_list' }[path]!
     for (const f of ['lunbo', 'course', 'course_list', 'teacher_list', 'activity_list', 'news_list']) {
       expect(after[f]).toHaveLength(f === field ? before[f].length : 0)
@@ -235,7 +235,8 @@ describe('opening', () => {
     ['openCourse', { id: 8 }, 'open pages/course/course?id=8'],
   ])('%s opens %s', (handler, arg, entry) => {
     const h = mountPage('pages/index/index', {}, { server: content() })
-    h.vm[handler](arg)
+    const handlers = h.vm as unknown as Record<string, (a: unknown) => void>
+    handlers[handler](arg)
     expect(h.navLog).toEqual([entry])
   })
 

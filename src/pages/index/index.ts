@@ -1,7 +1,7 @@
-import { definePage, type PageContext } from '../../app/page'
-import { isTeacherLiked, openCourse } from '../../app/actions'
-import { refreshUnreadBadges } from '../../app/badges'
-import { asCount, asText, isCode, isOk, listOf, splitTags } from '../../app/format'
+import { definePage, type ViewModel, type PageContext } from '../../domain/page'
+import { isTeacherLiked, openCourse } from '../../domain/actions'
+import { refreshUnreadBadges } from '../../domain/badges'
+import { asCount, asText, isCode, isOk, listOf, splitTags } from '../../domain/format'
 import type { Activity, Article, Banner, Course, CourseSection, Envelope, Teacher } from '../../api/records'
 
 export type HomeTeacher = Teacher & { is_dz: boolean }
@@ -132,5 +132,5 @@ const home = definePage((page: PageContext) => {
   }
 })
 
-export type HomeVm = ReturnType<typeof home.setup>
+export type HomeVm = ViewModel<typeof home>
 export default home

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, type Harness } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { digitsOnly } from './login'
 
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
-import { definePage } from '../../app/page'
-import { asText, isCode, isOk } from '../../app/format'
-import { bindPushAlias } from '../../app/push'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isCode, isOk } from '../../domain/format'
+import { bindPushAlias } from '../../domain/push'
 import type { UserInfo } from '../../api/records'
 
 export const MOBILE_LENGTH = 11
@@ -109,5 +109,5 @@ const login = definePage((page) => {
   }
 })
 
-export type LoginVm = ReturnType<typeof login.setup>
+export type LoginVm = ViewModel<typeof login>
 export default login

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { maskMobile } from './my'
 
 afterEach(() => vi.useRealTimers())
@@ -43,14 +43,14 @@ describe('signed out', () => {
     h.app.tabBar.setBadge(2, '4')
     h.platform.appBadge = 4
     h.show()
-    expect(h.vm.signedInLook()).toBe(false)
+    expect(h.vm.signedInLook).toBe(false)
     expect(h.vm.state).toMatchObject({ user: {}, mobile: '', remindCount: null, replyCount: null })
     expect(h.server.paths()).toEqual([])
     expect(h.app.tabBar.badges[2]).toBeUndefined()
     expect(h.platform.appBadge).toBe(4)
   })
 
-  it.each(['collect', 'news', 'feedback', 'setup'])('answers a tap on %s with "请先登录" and opens nothing', (entry) => {
+  it.each(['collect', 'news', 'feedback', 'setup'] as const)('answers a tap on %s with "请先登录" and opens nothing', (entry) => {
     const h = mountPage('pages/my/my', {}, { pages })
     h.vm.openEntry(entry)
     h.vm.openProfile()
@@ -67,10 +67,10 @@ describe('signed out', () => {
   it('clears the look and the counts once the token is gone', async () => {
     const h = signedIn({ 'user/unReadNum': counts(2, 3) })
     await h.flush()
-    expect(h.vm.signedInLook()).toBe(true)
+    expect(h.vm.signedInLook).toBe(true)
     h.app.db.set('userToken', '')
     h.show()
-    expect(h.vm.signedInLook()).toBe(false)
+    expect(h.vm.signedInLook).toBe(false)
     expect(h.vm.state).toMatchObject({ mobile: '', remindCount: null, replyCount: null })
     expect(h.app.tabBar.badges[2]).toBeUndefined()
   })
@@ -91,7 +91,7 @@ describe('signed in', () => {
   it('shows the user, stores it and opens the profile from the header', async () => {
     const h = signedIn()
     await h.flush()
-    expect(h.vm.signedInLook()).toBe(true)
+    expect(h.vm.signedInLook).toBe(true)
     expect(h.vm.state.user).toEqual(USER)
     expect(h.vm.state.mobile).toBe('138****8000')
     expect(h.stored('userinfo')).toEqual(USER)
@@ -104,7 +104,7 @@ describe('signed in', () => {
     ['news', 'pages/my/news'],
     ['feedback', 'pages/my/feedback'],
     ['setup', 'pages/my/setup'],
-  ])('opens %s on top', async (entry, address) => {
+  ] as const)('opens %s on top', async (entry, address) => {
     const h = signedIn()
     await h.flush()
     h.vm.openEntry(entry)
@@ -119,7 +119,7 @@ describe('signed in', () => {
   ] as const)('keeps the signed-out look when the first userInfo is %s', async (_name, answer) => {
     const h = signedIn({ 'user/userInfo': answer })
     await h.flush()
-    expect(h.vm.signedInLook()).toBe(false)
+    expect(h.vm.signedInLook).toBe(false)
     expect(h.stored('userinfo')).toBe('')
     h.vm.openEntry('news')
     expect(h.lastToast()).toBe('请先登录')
@@ -139,7 +139,7 @@ describe('signed in', () => {
   it('shows the signed-out look for a user with an empty nickname although a token is stored', async () => {
     const h = signedIn({ 'user/userInfo': { code: 1, data: { ...USER, nickname: '' } } })
     await h.flush()
-    expect(h.vm.signedInLook()).toBe(false)
+    expect(h.vm.signedInLook).toBe(false)
     h.vm.openEntry('setup')
     expect(h.lastToast()).toBe('请先登录')
   })
@@ -150,7 +150,7 @@ describe('signed in', () => {
     h.server.script({ 'user/userInfo': { code: 10401, msg: '' }, 'user/unReadNum': { code: 10401, msg: '' } })
     h.show()
     await h.advance(1500)
-    expect(h.vm.signedInLook()).toBe(true)
+    expect(h.vm.signedInLook).toBe(true)
     expect(h.stored('userToken')).toBe('')
     expect(h.top()?.address).toBe('pages/login/login')
   })

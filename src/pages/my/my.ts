@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, isOk } from '../../app/format'
-import { refreshUnreadBadges } from '../../app/badges'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, isOk } from '../../domain/format'
+import { refreshUnreadBadges } from '../../domain/badges'
 import type { UserInfo } from '../../api/records'
 
 /** "138****8000": the first three characters, four asterisks, then everything from the 8th on. */
@@ -34,7 +35,7 @@ const my = definePage((page) => {
   }
 
   // The look follows the loaded user, not the token: a token with no user yet stays signed out.
-  const signedInLook = () => asText(state.user.nickname) !== ''
+  const signedInLook = computed(() => asText(state.user.nickname) !== '')
 
   page.onShow(() => {
     if (!page.signedIn()) {
@@ -68,18 +69,18 @@ const my = definePage((page) => {
     signedInLook,
     /** The header of the signed-in look. */
     openProfile() {
-      if (signedInLook()) page.nav.open('pages/my/info')
+      if (signedInLook.value) page.nav.open('pages/my/info')
     },
     /** "登录/注册" of the signed-out look. */
     openLogin() {
       page.nav.open('pages/login/login')
     },
     openEntry(entry: Entry) {
-      if (!signedInLook()) return page.common.errorToShow('请先登录')
+      if (!signedInLook.value) return page.common.errorToShow('请先登录')
       page.nav.open(entryPages[entry])
     },
   }
 })
 
-export type MyVm = ReturnType<typeof my.setup>
+export type MyVm = ViewModel<typeof my>
 export default my

@@ -85,7 +85,7 @@ describe('history', () => {
     h.vm.search()
     expect(h.vm.state.keys).toEqual(['c', 'b', 'a'])
     h.app.nav.back()
-    expect(h.vm.historyTags()).toEqual(['d', 'c', 'b', 'a'])
+    expect(h.vm.historyTags).toEqual(['d', 'c', 'b', 'a'])
   })
 
   it('a word searched again keeps its first place', () => {
@@ -93,20 +93,20 @@ describe('history', () => {
     h.vm.pick('a')
     h.app.nav.back()
     expect(h.stored('searchkey')).toBe('a,b,c')
-    expect(h.vm.historyTags()).toEqual(['c', 'b', 'a'])
+    expect(h.vm.historyTags).toEqual(['c', 'b', 'a'])
   })
 
   it('shows the 20 newest of 25 words', () => {
     const words = Array.from({ length: 25 }, (_, i) => `w${i + 1}`)
     const h = open({ history: words.join(',') })
-    expect(h.vm.historyTags()).toEqual(words.slice(5).reverse())
+    expect(h.vm.historyTags).toEqual(words.slice(5).reverse())
   })
 
   it('skips empty entries but counts them among the 20', () => {
     const words = Array.from({ length: 21 }, (_, i) => `w${i + 1}`)
     words.splice(19, 0, '', '')
     const h = open({ history: words.join(',') })
-    const shown = h.vm.historyTags()
+    const shown = h.vm.historyTags
     expect(shown).toHaveLength(18)
     expect(shown[0]).toBe('w21')
     expect(shown.at(-1)).toBe('w4')
@@ -118,7 +118,7 @@ describe('history', () => {
     h.vm.search()
     expect(h.stored('searchkey')).toBe('a,b,c')
     h.app.nav.back()
-    expect(h.vm.historyTags()).toEqual(['c', 'b', 'a'])
+    expect(h.vm.historyTags).toEqual(['c', 'b', 'a'])
   })
 
   it('a tag puts its word into the field and searches it', () => {
@@ -132,7 +132,7 @@ describe('history', () => {
     const h = open({ history: 'a,b' })
     h.vm.clearHistory()
     expect(h.stored('searchkey')).toBe('')
-    expect(h.vm.historyTags()).toEqual([])
+    expect(h.vm.historyTags).toEqual([])
     expect(h.platform.confirms).toEqual([])
     h.vm.pick('c')
     expect(h.stored('searchkey')).toBe('c')
@@ -142,7 +142,7 @@ describe('history', () => {
     const h = open({ history: 'a,b' })
     h.app.db.set('searchkey', '')
     h.show()
-    expect(h.vm.historyTags()).toEqual(['b', 'a'])
+    expect(h.vm.historyTags).toEqual(['b', 'a'])
   })
 })
 
@@ -153,20 +153,20 @@ describe('recommended words', () => {
     h.show()
     await h.flush()
     expect(h.server.sent(HOT)).toHaveLength(1)
-    expect(h.vm.hotTags()).toEqual(Array.from({ length: 10 }, (_, i) => `词${i + 1}`))
+    expect(h.vm.hotTags).toEqual(Array.from({ length: 10 }, (_, i) => `词${i + 1}`))
   })
 
   it.each([[{ code: 0, msg: 'x' }], [ok({})], [ok({ list: 'nope' })]])('answer %j leaves the section hidden, silently', async (answer) => {
     const h = open({ hotAnswer: answer })
     await h.flush()
-    expect(h.vm.hotTags()).toEqual([])
+    expect(h.vm.hotTags).toEqual([])
     expect(h.toasts()).toEqual([])
   })
 
   it('a recommended word is searched like a typed one', async () => {
     const h = open()
     await h.flush()
-    h.vm.pick(h.vm.hotTags()[1])
+    h.vm.pick(h.vm.hotTags[1])
     expect(h.stored('searchkey')).toBe('词2')
     expect(h.navLog).toEqual(['open pages/classify/classify?key=%E8%AF%8D2'])
   })

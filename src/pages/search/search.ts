@@ -1,5 +1,6 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk } from '../../domain/format'
 import type { HotWord } from '../../api/records'
 
 export const HISTORY_SHOWN = 20
@@ -63,8 +64,8 @@ const search = definePage((page) => {
     },
     search: run,
     /** The newest 20 entries; empty ones are skipped but still count. */
-    historyTags: () => state.keys.slice(0, HISTORY_SHOWN).filter((k) => k !== ''),
-    hotTags: () => state.keylist.slice(0, HOT_SHOWN).map((w) => asText(w.content)),
+    historyTags: computed(() => state.keys.slice(0, HISTORY_SHOWN).filter((k) => k !== '')),
+    hotTags: computed(() => state.keylist.slice(0, HOT_SHOWN).map((w) => asText(w.content))),
     pick(word: string) {
       state.key = word
       run()
@@ -76,5 +77,5 @@ const search = definePage((page) => {
   }
 })
 
-export type SearchVm = ReturnType<typeof search.setup>
+export type SearchVm = ViewModel<typeof search>
 export default search

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, raw, type HarnessOptions } from '../../testing/harness'
 import type { Answer, Script } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -105,7 +105,7 @@ describe('study tab: filters', () => {
   it('offers "全部", "精品推荐", then the categories by index', async () => {
     const h = mountStudy()
     await h.flush()
-    expect(h.vm.tabs()).toEqual([
+    expect(h.vm.tabs).toEqual([
       { action: 'all', label: '全部' },
       { action: 'tj', label: '精品推荐' },
       { action: 0, label: '设计' },

@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, isOk } from '../../app/format'
-import { isTrue } from '../../app/paged'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, isOk, priceText } from '../../domain/format'
+import { readListPage } from '../../domain/paged'
 import type { Category, PurchasedCourse } from '../../api/records'
 
 /** "all", "tj" (recommended), or the index of a category in `types`. */
@@ -16,11 +17,6 @@ export const LOGIN_PAGE = 'pages/login/login'
 
 // The bought-course lists answer with the list itself; a ListPage is read too, so a server
 // that pages them still works.
-function entriesOf(data: unknown): PurchasedCourse[] {
-  if (Array.isArray(data)) return data
-  const list = (data as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? list : []
-}
 
 const study = definePage((page) => {
   const state = page.state({
@@ -49,11 +45,10 @@ const study = definePage((page) => {
     const done = (answer: { code?: unknown; data?: unknown }) => {
       ended()
       if (mine !== generation || !isOk(answer)) return
-      const data = answer.data as { hasPages?: unknown } | null | undefined
-      if (data && isTrue(data.hasPages)) state.page += 1
+      const { items, more } = readListPage<PurchasedCourse>(answer.data, { bareList: true })
+      if (more) state.page += 1
       else state.mome = true
-      const entries = entriesOf(data)
-      state.list = replace ? entries : [...state.list, ...entries]
+      state.list = replace ? items : [...state.list, ...items]
     }
     if (state.action === 'tj') {
       void page.api.study_commendCourseList({}, done).finally(ended)
@@ -106,16 +101,14 @@ const study = definePage((page) => {
   return {
     state,
     /** "全部", "精品推荐", then the learner's purchase categories. */
-    tabs(): StudyTab[] {
-      return [
-        { action: 'all', label: '全部' },
-        { action: 'tj', label: '精品推荐' },
-        ...state.types.map((t, i) => ({ action: i, label: asText(t.name) })),
-      ]
-    },
+    tabs: computed((): StudyTab[] => [
+      { action: 'all', label: '全部' },
+      { action: 'tj', label: '精品推荐' },
+      ...state.types.map((t, i) => ({ action: i, label: asText(t.name) })),
+    ]),
     /** The price paid, as the server gives it. */
     paidText(entry: PurchasedCourse) {
-      return '￥' + asText(entry.pay_price)
+      return priceText(entry.pay_price, { asIs: true, free: '' })
     },
     learnersText(entry: PurchasedCourse) {
       return asCount(entry.course?.sales) + '人已学习'
@@ -136,5 +129,5 @@ const study = definePage((page) => {
   }
 })
 
-export type StudyVm = ReturnType<typeof study.setup>
+export type StudyVm = ViewModel<typeof study>
 export default study

@@ -19,7 +19,7 @@ export const webPrompts: Prompts = {
     loading = null
   },
   confirm(title, text) {
-    return showConfirmDialog({ title, message: text, confirmButtonColor: '#FB375D', confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+    return showConfirmDialog({ title, message: text, confirmButtonColor: 'var(--accent)', confirmButtonText: '确定', cancelButtonText: '取消' }).then(
       () => true,
       () => false,
     )

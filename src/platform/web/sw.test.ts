@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../testing/harness'
-import { registerPushListeners } from '../../app/push'
+import { registerPushListeners } from '../../domain/push'
 import { createWebPush } from './push'
 
 // The service worker runs here in a sandbox of fake browser pieces; an app window is the real

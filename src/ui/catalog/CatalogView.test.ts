@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import type { CatalogUnit } from '../../api/records'
 import CatalogView from './CatalogView.vue'
 import TaskList from './TaskList.vue'
-import { BOUGHT_CATALOG, PUBLIC_CATALOG } from './rules'
+import { BOUGHT_CATALOG, PUBLIC_CATALOG } from '../../domain/catalog/rules'
 
 // Node cannot load Vant's CSS files; the markup is what is under test.
 vi.mock('vant/es/collapse/style', () => ({}))

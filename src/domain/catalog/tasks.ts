@@ -1,5 +1,5 @@
 import type { Task } from '../../api/records'
-import { asNumber, asText } from '../../app/format'
+import { asNumber, asText } from '../format'
 import type { ButtonLook } from './rules'
 
 // The homework rows of a bought course: title, deadline and the one button that leads to the

@@ -1,9 +1,11 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
-import { PageInstance, type PageDefinition, type PageNav } from './page'
-import { isTabPage, pageMap, type PageSpec } from './pages'
+import { createListeners } from '../domain/bus'
+import type { PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
+import { PageInstance } from './page-instance'
+import { isTabPage, pageMap } from './page-map'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export type NavChange =
   | { kind: 'open'; page: PageInstance }
@@ -20,6 +22,8 @@ export interface Navigator {
   /** Closes one page wherever it lies (the top page: a step back). */
   close(page: PageInstance): void
   top(): PageInstance | null
+  /** The current tab's page, under whatever the stack holds. */
+  tabPage(): PageInstance | null
   /** Live pages in drawing order: tab pages first, then the stack bottom to top. */
   readonly state: { tabs: PageInstance[]; stack: PageInstance[]; currentTab: string | null }
   subscribe(fn: (change: NavChange) => void): () => void
@@ -52,14 +56,13 @@ export function toQuery(query: Record<string, unknown> = {}): Query {
 
 export function createNavigator(app: () => AppContext, lookup: DefinitionLookup): Navigator {
   const state = shallowReactive({ tabs: [] as PageInstance[], stack: [] as PageInstance[], currentTab: null as string | null })
-  const listeners: ((c: NavChange) => void)[] = []
-  const notify = (change: NavChange) => listeners.forEach((fn) => fn(change))
+  const changes = createListeners<NavChange>()
+  const notify = (change: NavChange) => changes.emit(change)
 
   const currentTabPage = () => state.tabs.find((t) => t.address === state.currentTab) ?? null
   const top = () => state.stack[state.stack.length - 1] ?? currentTabPage()
 
   function create(spec: PageSpec, query: Query): PageInstance {
-    let instance!: PageInstance
     const nav: PageNav = {
       open: (a, q) => navigator.open(a, q),
       back: () => navigator.close(instance),
@@ -73,9 +76,9 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
       switchTab: (a) => navigator.switchTab(a),
       relaunch: (a, q) => navigator.relaunch(a, q),
     }
-    instance = new PageInstance(spec, query, app(), nav)
+    const instance = new PageInstance(spec, query, app(), nav)
     const definition = lookup(spec.address)
-    if (definition) instance.vm = definition.setup(instance.context)
+    instance.setUp(definition)
     return instance
   }
 
@@ -111,10 +114,8 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
   const navigator: Navigator = {
     state,
     top,
-    subscribe(fn) {
-      listeners.push(fn)
-      return () => listeners.splice(listeners.indexOf(fn), 1)
-    },
+    tabPage: currentTabPage,
+    subscribe: (fn) => changes.add(fn),
     open(address, query) {
       if (isTabPage(address)) return navigator.switchTab(address)
       const spec = specOf(address)

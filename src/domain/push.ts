@@ -1,11 +1,19 @@
-import type { AppContext } from './context'
-import { isSignedIn } from './db'
-import { LOGIN_PAGE } from './pages'
+import type { Api } from '../api/api'
+import type { Platform } from '../platform/types'
+import { isSignedIn, type Db } from './db'
+import { LOGIN_PAGE } from './page'
+
+/** What the push listeners need of the running app. */
+export interface PushHost {
+  platform: Platform
+  db: Db
+  nav: { open(address: string): void }
+}
 
 /** Payload of the notifications we post ourselves, so they are never posted again. */
 export const OWN_MARKER = 'my_create'
 
-export function registerPushListeners(app: AppContext): void {
+export function registerPushListeners(app: PushHost): void {
   const { platform } = app
   platform.push.on('click', () => {
     app.nav.open(isSignedIn(app.db) ? 'pages/my/news' : LOGIN_PAGE)
@@ -32,7 +40,7 @@ export function registerPushListeners(app: AppContext): void {
  * Binds this installation's push client to the signed-in account; the answer is not read.
  * Without a push client (no permission, no service worker) there is nothing to bind.
  */
-export function bindPushAlias(app: Pick<AppContext, 'platform' | 'api'>): void {
+export function bindPushAlias(app: { platform: Platform; api: Api }): void {
   void app.platform.push.clientId().then(
     (cid) => {
       if (cid) app.api.bindAlias({ cid }, () => undefined)

@@ -1,7 +1,7 @@
 import type { Navigator } from './navigator'
 import { formatLocation, parseLocation } from './navigator'
-import type { PageInstance } from './page'
-import { isTabPage, pageMap } from './pages'
+import type { PageInstance } from './page-instance'
+import { isTabPage, pageMap } from './page-map'
 
 // Keeps the browser's history in step with the page stack: one history entry per page above
 // the tab, the top page's address in the hash, and the browser's back as a step back.
@@ -11,17 +11,27 @@ interface EntryState {
   depth: number
 }
 
+/** The parts of the browser window the history needs; tests hand in a fake. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'go'>
+  readonly location: Pick<Location, 'hash'>
+  addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void
+}
+
 const hashOf = (page: PageInstance | null) => (page ? '#/' + formatLocation(page.address, page.query) : '#/')
 
-export function connectHistory(nav: Navigator): void {
+export function connectHistory(nav: Navigator, win: HistoryWindow = window): void {
+  const { history, location } = win
   let depth = 0
   let ignorePops = 0
-  let replaceAfterPop: string | null = null
+  // After a pop of our own the entry shows the top page as it is then: the page opened in the
+  // same task as a back, say.
+  let replaceAfterPop = false
   let fromPop = false
 
   const entry = (d: number): EntryState => ({ lumora: true, depth: d })
   // Pages already open (a link at start-up) each get their entry, so back leads to the tab.
-  const tab = nav.state.tabs.find((t) => t.address === nav.state.currentTab) ?? null
+  const tab = nav.tabPage()
   const stack = nav.state.stack
   history.replaceState(entry(0), '', hashOf(tab && stack.length ? tab : nav.top()))
   if (tab) {
@@ -46,14 +56,14 @@ export function connectHistory(nav: Navigator): void {
         if (depth > 0) {
           depth -= 1
           ignorePops += 1
-          replaceAfterPop = hash
+          replaceAfterPop = true
           history.back()
         } else history.replaceState(entry(0), '', hash)
         break
       case 'reset':
         if (depth > 0) {
           ignorePops += 1
-          replaceAfterPop = hash
+          replaceAfterPop = true
           history.go(-depth)
           depth = 0
         } else history.replaceState(entry(0), '', hash)
@@ -61,12 +71,12 @@ export function connectHistory(nav: Navigator): void {
     }
   })
 
-  window.addEventListener('popstate', (e) => {
+  win.addEventListener('popstate', (e) => {
     const state = e.state as EntryState | null
     if (ignorePops > 0) {
       ignorePops -= 1
-      if (replaceAfterPop !== null) history.replaceState(entry(depth), '', replaceAfterPop)
-      replaceAfterPop = null
+      if (replaceAfterPop) history.replaceState(entry(depth), '', hashOf(nav.top()))
+      replaceAfterPop = false
       return
     }
     if (!state?.lumora) {
@@ -108,7 +118,7 @@ export function connectHistory(nav: Navigator): void {
 }
 
 /** The page named by the location hash at start-up, if any. */
-export function initialLink(): { address: string; query: Record<string, string> } | null {
-  const { address, query } = parseLocation(location.hash)
+export function initialLink(win: Pick<HistoryWindow, 'location'> = window): { address: string; query: Record<string, string> } | null {
+  const { address, query } = parseLocation(win.location.hash)
   return pageMap.has(address) ? { address, query } : null
 }

@@ -1,5 +1,5 @@
 import type { CourseContent } from '../../api/records'
-import { asNumber, asText, isCode } from '../../app/format'
+import { asNumber, asText, isCode } from '../format'
 import { LOCKED_BUTTON, type CatalogRules, type RowButton } from './rules'
 
 // One catalogue row as data: icon, two lines and at most one button. The view only draws it.

@@ -30,6 +30,16 @@ export function isTrue(flag: unknown): boolean {
   return flag === true || flag === 1 || flag === '1' || flag === 'true'
 }
 
+/**
+ * Reads one page of a list answer: its entries and whether more pages follow. `bareList` also
+ * takes a list answered as the data itself (the bought-course lists).
+ */
+export function readListPage<T>(data: unknown, options: { bareList?: boolean } = {}): { items: T[]; more: boolean } {
+  if (options.bareList && Array.isArray(data)) return { items: data as T[], more: false }
+  const page = (data && typeof data === 'object' ? data : {}) as ListPage<T>
+  return { items: Array.isArray(page.list) ? page.list : [], more: isTrue(page.hasPages) }
+}
+
 export function createPagedList<T>(fetch: PagedFetch<T>, options: PagedOptions<T> = {}): PagedList<T> {
   // A reset starts a new round: answers of earlier rounds belong to another list (another
   // category, another word) and are dropped. Only the latest request frees `loading`, so two
@@ -63,9 +73,9 @@ export function createPagedList<T>(fetch: PagedFetch<T>, options: PagedOptions<T
       ended()
       if (mine !== round || !isOk(answer)) return
       const data: ListPage<T> = answer.data && typeof answer.data === 'object' ? answer.data : {}
-      if (isTrue(data.hasPages)) paged.page += 1
+      const { items, more } = readListPage<T>(data)
+      if (more) paged.page += 1
       else paged.mome = true
-      const items = Array.isArray(data.list) ? data.list : []
       paged.list = replace ? items : [...paged.list, ...items]
       options.onAnswer?.(data, replace)
     })

@@ -1,6 +1,6 @@
 import type { AppContext } from './context'
-import { ENTRY_PAGE, GUIDE_PAGE } from './pages'
-import { registerPushListeners } from './push'
+import { ENTRY_PAGE, GUIDE_PAGE } from '../domain/page'
+import { registerPushListeners } from '../domain/push'
 
 export const SPLASH_MS = 1000
 

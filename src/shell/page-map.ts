@@ -1,19 +1,15 @@
-// The page map: every address with its window settings. Logic and view files are found by
-// address under src/pages (pages/my/other/about → src/pages/my/other/about.ts and .vue).
+import { defineAsyncComponent, type Component } from 'vue'
+import type { PageDefinition, PageSpec } from '../domain/page'
+import { ENTRY_PAGE } from '../domain/page'
+import EmptyView from './EmptyView.vue'
 
-export interface PageSpec {
-  address: string
-  title: string
-  pullDown: boolean
-  ownHeader: boolean
-  /** Drawn as a native view on phones; on the web it is an ordinary page. */
-  native: boolean
-  tab?: 0 | 1 | 2
-  /** Text button at the right of the title bar. */
-  button?: string
-  /** Dark status-bar text (the home page's light header). */
-  darkStatusText?: boolean
-}
+// The page map: every address with its window settings, and where its logic and view live.
+// Pages register by file: pages/my/other/about is src/pages/my/other/about.ts (its logic,
+// default export of definePage) and .vue (its view). Logic is small and bundled with the
+// shell, so navigation is synchronous; views load on demand, and an address whose view is
+// not built yet shows an empty body.
+
+export type { PageSpec }
 
 type Row = [address: string, title: string, pullDown: boolean, extra?: Partial<PageSpec>]
 
@@ -72,11 +68,7 @@ export const pageList: PageSpec[] = rows.map(([address, title, pullDown, extra])
 
 export const pageMap: ReadonlyMap<string, PageSpec> = new Map(pageList.map((p) => [p.address, p]))
 
-export const ENTRY_PAGE = 'pages/index/index'
-export const GUIDE_PAGE = 'pages/index/guide'
-export const LOGIN_PAGE = 'pages/login/login'
 export const DEFAULT_TITLE = 'Tavrel教育'
-export const ACCENT = '#FB375D'
 
 export interface TabSpec {
   label: string
@@ -86,11 +78,40 @@ export interface TabSpec {
 }
 
 export const tabList: TabSpec[] = [
-  { label: 'Lumora', address: 'pages/index/index', icon: 'static/image/index/xzy1.png', selectedIcon: 'static/image/index/xzy2.png' },
+  { label: 'Lumora', address: ENTRY_PAGE, icon: 'static/image/index/xzy1.png', selectedIcon: 'static/image/index/xzy2.png' },
   { label: '学习', address: 'pages/study/study', icon: 'static/image/index/xx1.png', selectedIcon: 'static/image/index/xx2.png' },
   { label: '我的', address: 'pages/my/my', icon: 'static/image/index/wd1.png', selectedIcon: 'static/image/index/wd2.png' },
 ]
 
 export function isTabPage(address: string): boolean {
   return pageMap.get(address)?.tab !== undefined
+}
+
+const logicModules = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], {
+  eager: true,
+})
+const viewModules: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{
+  default: Component
+}>('../pages/**/*.vue')
+const views = new Map<string, Component>()
+
+const fileOf = (address: string) => '../' + address
+
+export function findPageDefinition(address: string): PageDefinition | undefined {
+  return logicModules[fileOf(address) + '.ts']?.default
+}
+
+export function viewFor(address: string): Component {
+  const known = views.get(address)
+  if (known) return known
+  const loader = viewModules[fileOf(address) + '.vue']
+  const view = loader ? defineAsyncComponent({ loader, delay: 0 }) : EmptyView
+  views.set(address, view)
+  return view
+}
+
+/** Starts loading a view before it is needed (the home tab at start-up). */
+export function preloadView(address: string): Promise<unknown> {
+  const loader = viewModules[fileOf(address) + '.vue']
+  return loader ? loader() : Promise.resolve()
 }

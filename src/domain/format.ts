@@ -33,20 +33,19 @@ export function asText(value: unknown): string {
 }
 
 export interface PriceOptions {
-  /** Text for a price that is 0 or missing. */
+  /** Text for an amount that is 0 or missing ("免费" unless a page says otherwise). */
   free?: string
+  /** Put "￥" before the free text too (the struck-through former price). */
+  markFree?: boolean
+  /** Write the amount as it comes, 0 included; only a missing one becomes `free` ("0" unless given). */
+  asIs?: boolean
 }
 
-/** "￥" + price when it is above 0, else the free text ("免费" unless a page says otherwise). */
+/** The one way a price becomes text: "￥" and the amount above 0, else the free text. */
 export function priceText(price: unknown, options: PriceOptions = {}): string {
-  const n = asNumber(price)
-  return n > 0 ? '￥' + asText(price) : (options.free ?? '免费')
-}
-
-/** The struck-through former price: "￥" followed by the price, or by the free text. */
-export function marketPriceText(price: unknown, options: PriceOptions = {}): string {
-  const n = asNumber(price)
-  return '￥' + (n > 0 ? asText(price) : (options.free ?? '免费'))
+  if (options.asIs) return '￥' + (asText(price) || (options.free ?? '0'))
+  const free = options.free ?? '免费'
+  return asNumber(price) > 0 ? '￥' + asText(price) : (options.markFree ? '￥' : '') + free
 }
 
 /** Page parameters arrive as text; a missing, empty or "undefined" one counts as absent. */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, createTestApp } from '../testing/harness'
-import { definePage, type PageContext } from './page'
-import { createBus } from './bus'
-import { createDb } from './db'
+import { definePage, type PageContext } from '../domain/page'
+import { createBus } from '../domain/bus'
+import { createDb } from '../domain/db'
 import { MemoryStore } from '../platform/memory'
 import { startUp } from './startup'
 import { parseLocation, formatLocation, toQuery } from './navigator'
-import { pageList } from './pages'
+import { pageList } from './page-map'
 
 afterEach(() => vi.useRealTimers())
 
@@ -191,6 +191,30 @@ describe('event bus', () => {
     offB = bus.on('e', () => seen.push('b'))
     bus.emit('e', {})
     expect(seen).toEqual(['a'])
+  })
+
+  it('removes one registration once: a remover called twice leaves every other listener', () => {
+    const bus = createBus()
+    const seen: string[] = []
+    const twice = (p: Record<string, unknown>) => seen.push(`t${p.n}`)
+    const offFirst = bus.on('e', twice)
+    bus.on('e', twice)
+    bus.on('e', (p) => seen.push(`o${p.n}`))
+    offFirst()
+    offFirst()
+    bus.emit('e', { n: 1 })
+    expect(seen).toEqual(['t1', 'o1'])
+  })
+
+  it("does the same for the navigator's change listeners", () => {
+    const { app } = createTestApp({ pages: { 'pages/course/course': definePage(() => ({})) } })
+    const seen: string[] = []
+    const off = app.nav.subscribe(() => seen.push('first'))
+    app.nav.subscribe((c) => seen.push(c.kind))
+    off()
+    off()
+    app.nav.open('pages/course/course')
+    expect(seen).toEqual(['open'])
   })
 })
 

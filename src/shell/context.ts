@@ -2,19 +2,13 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import { createApi, type Api } from '../api/api'
 import { createRequestLayer, type Config, type RequestLayer } from '../api/request'
-import { createBus, type Bus } from './bus'
-import { createCommon, type Common } from './common'
-import { createDb, type Db } from './db'
+import { createBus, type Bus } from '../domain/bus'
+import { createCommon, type Common } from '../domain/common'
+import { createDb, type Db } from '../domain/db'
 import { createNavigator, type DefinitionLookup, type Navigator } from './navigator'
-import type { PageInstance } from './page'
-import { DEFAULT_TITLE, LOGIN_PAGE } from './pages'
-
-export interface TabBar {
-  /** Text badges by tab index; absent = no badge. */
-  readonly badges: Record<number, string>
-  setBadge(index: number, text: string): void
-  removeBadge(index: number): void
-}
+import type { PageInstance } from './page-instance'
+import { LOGIN_PAGE, type TabBar } from '../domain/page'
+import { DEFAULT_TITLE } from './page-map'
 
 /** The app-wide objects: `$api`, `$common`, `$db`, `$config`, and the shell around them. */
 export interface AppContext {
@@ -49,7 +43,6 @@ export function createTabBar(): TabBar {
 export function createAppContext(platform: Platform, config: Config, lookup: DefinitionLookup): AppContext {
   const db = createDb(platform.store)
   // The navigator needs the finished context to build pages, so it reaches it lazily.
-  let app!: AppContext
   const nav = createNavigator(() => app, lookup)
   // Several requests of one page may each find no token, or an expired one: one login page is enough.
   const openLogin = () => {
@@ -60,7 +53,7 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
   }
-  app = {
+  const app: AppContext = {
     platform,
     config,
     db,

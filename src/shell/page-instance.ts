@@ -1,78 +1,11 @@
-import { reactive, shallowReactive } from 'vue'
+import { proxyRefs, reactive, shallowReactive } from 'vue'
 import type { Api } from '../api/api'
 import type { Callback } from '../api/request'
-import type { Platform } from '../platform/types'
+import type { Common } from '../domain/common'
+import { isSignedIn } from '../domain/db'
+import type { PageContext, PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
+import { createPagedList } from '../domain/paged'
 import type { AppContext } from './context'
-import type { Common } from './common'
-import type { Listener, Payload } from './bus'
-import type { PageSpec } from './pages'
-import type { Query } from './navigator'
-import { isSignedIn } from './db'
-import { createPagedList, type PagedList, type PagedFetch, type PagedOptions } from './paged'
-
-/** What a page's logic sees of the world; everything it registers ends with the page. */
-export interface PageContext {
-  readonly address: string
-  readonly spec: PageSpec
-  /** The page parameters, all text. */
-  readonly query: Query
-  readonly api: Api
-  readonly common: Common
-  readonly db: AppContext['db']
-  readonly nav: PageNav
-  readonly platform: Platform
-  readonly config: AppContext['config']
-  readonly tabBar: AppContext['tabBar']
-  readonly app: AppContext
-  readonly alive: boolean
-
-  state<T extends object>(initial: T): T
-  pagedList<T>(fetch: PagedFetch<T>, options?: PagedOptions<T>): PagedList<T>
-  on(event: string, listener: Listener): void
-  emit(event: string, payload: Payload): void
-
-  onLoad(fn: (query: Query) => void): void
-  onShow(fn: () => void): void
-  onHide(fn: () => void): void
-  onUnload(fn: () => void): void
-  onPullDownRefresh(fn: () => void): void
-  onReachBottom(fn: () => void): void
-  onPageScroll(fn: (scrollTop: number) => void): void
-  onTitleButtonTap(fn: () => void): void
-
-  setTitle(title: string): void
-  setTitleButton(text: string): void
-  stopPullDownRefresh(): void
-  /** Stops the pull-down indicator `ms` after now, the usual end of a refresh. */
-  stopPullDownRefreshLater(ms?: number): void
-
-  setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
-  clearTimer(id: number | undefined): void
-
-  signedIn(): boolean
-  /** Shows the message, then goes back one page once the toast has run its course. */
-  failAndBack(message: string): void
-}
-
-export interface PageNav {
-  open(address: string, query?: Record<string, unknown>): void
-  /** Closes this page (the top page: one step back). */
-  back(): void
-  /** Replaces this page with another. */
-  replace(address: string, query?: Record<string, unknown>): void
-  switchTab(address: string): void
-  relaunch(address: string, query?: Record<string, unknown>): void
-}
-
-export type PageSetup<T extends object = object> = (page: PageContext) => T
-export interface PageDefinition<T extends object = object> {
-  setup: PageSetup<T>
-}
-
-export function definePage<T extends object>(setup: PageSetup<T>): PageDefinition<T> {
-  return { setup }
-}
 
 type Hook = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'scroll' | 'titleButton'
 
@@ -82,6 +15,7 @@ let nextKey = 1
 export class PageInstance {
   readonly key = nextKey++
   readonly view = shallowReactive({ title: '', button: '', refreshing: false })
+  /** What the view reads: the setup result with its refs unwrapped. */
   vm: object = {}
   alive = true
   visible = false
@@ -101,8 +35,17 @@ export class PageInstance {
     this.context = this.makeContext(nav)
   }
 
+  /** Runs the page's logic; the view reads its result through `proxyRefs`, like a component's setup. */
+  setUp(definition: PageDefinition | undefined) {
+    if (definition) this.vm = proxyRefs(definition.setup(this.context))
+  }
+
   get address() {
     return this.spec.address
+  }
+
+  setRefreshing(on: boolean) {
+    this.view.refreshing = on
   }
 
   run(hook: Hook, arg?: unknown) {
@@ -133,10 +76,11 @@ export class PageInstance {
   }
 
   private makeContext(nav: PageNav): PageContext {
-    const self = this
     const app = this.app
+    const spec = this.spec
+    const isAlive = () => this.alive
     const whileAlive = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-      if (self.alive) fn(...args)
+      if (this.alive) fn(...args)
     }
     // Answers and toast follow-ups that arrive after the page closed are dropped.
     const api = new Proxy({} as Api, {
@@ -152,6 +96,7 @@ export class PageInstance {
       successToShow: (text, followUp) => app.common.successToShow(text, followUp && whileAlive(followUp)),
       modelShow: (title, text, onOk) => app.common.modelShow(title, text, whileAlive(onOk)),
     }
+    // Timers are numbers in the browser; Node's (under test) are objects, kept as they come.
     const track = (id: ReturnType<typeof setTimeout>) => {
       const n = id as unknown as number
       this.timers.add(n)
@@ -159,7 +104,7 @@ export class PageInstance {
     }
     const ctx: PageContext = {
       get address() {
-        return self.spec.address
+        return spec.address
       },
       spec: this.spec,
       query: this.query,
@@ -170,14 +115,13 @@ export class PageInstance {
       platform: app.platform,
       config: app.config,
       tabBar: app.tabBar,
-      app,
       get alive() {
-        return self.alive
+        return isAlive()
       },
       state: (initial) => reactive(initial) as typeof initial,
       pagedList: (fetch, options) => createPagedList(fetch, options),
-      on(event, listener) {
-        self.disposers.push(app.bus.on(event, listener))
+      on: (event, listener) => {
+        this.disposers.push(app.bus.on(event, listener))
       },
       emit: (event, payload) => app.bus.emit(event, payload),
       onLoad: (fn) => this.add('load', fn as (a?: unknown) => void),
@@ -205,7 +149,7 @@ export class PageInstance {
         const id: number = track(
           setTimeout(() => {
             this.timers.delete(id)
-            if (self.alive) fn()
+            if (this.alive) fn()
           }, ms),
         )
         return id

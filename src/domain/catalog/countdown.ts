@@ -1,6 +1,6 @@
 import type { CatalogUnit, CourseContent } from '../../api/records'
-import type { PageContext } from '../../app/page'
-import { asText } from '../../app/format'
+import type { PageContext } from '../page'
+import { asText } from '../format'
 import { childrenOf, liveState } from './rows'
 
 // Upcoming broadcasts flip to on-air at their start, without a reload. `online_time` has no

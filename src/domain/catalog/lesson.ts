@@ -1,7 +1,6 @@
 import type { CourseContent } from '../../api/records'
-import type { PageContext } from '../../app/page'
-import { LOGIN_PAGE } from '../../app/pages'
-import { asNumber, asText } from '../../app/format'
+import { LOGIN_PAGE, type PageContext } from '../page'
+import { asNumber, asText } from '../format'
 import { lessonButton, lessonKind, liveState } from './rows'
 import type { CatalogRules } from './rules'
 
