@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../testing/harness'
 import type { Answer, RecordedRequest, ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -31,19 +31,19 @@ describe('favourites: lists and tabs', () => {
     const h = mountCollect({ 'collect/collectList': byType(page([course(1), gone(2), course(3)])) })
     await h.flush()
     expect(h.server.sent('collect/collectList')[0].fields).toEqual({ page: '1', relate_type: 'course', token: 't1' })
-    expect(ids(h.vm.cards())).toEqual([1, 3])
-    expect(h.vm.mome()).toBe(true)
+    expect(ids(h.vm.cards)).toEqual([1, 3])
+    expect(h.vm.mome).toBe(true)
   })
 
   it('pages on to the bottom, then stops', async () => {
     const h = mountCollect({ 'collect/collectList': (req) => (req.fields.page === '1' ? page([course(1)], true) : page([course(2)])) })
     await h.flush()
-    expect(h.vm.mome()).toBe(false)
+    expect(h.vm.mome).toBe(false)
     h.reachBottom()
     await h.flush()
     h.reachBottom()
     await h.flush()
-    expect(ids(h.vm.entries())).toEqual([1, 2])
+    expect(ids(h.vm.entries)).toEqual([1, 2])
     expect(h.server.sent('collect/collectList').map((r) => r.fields.page)).toEqual(['1', '2'])
   })
 
@@ -55,7 +55,7 @@ describe('favourites: lists and tabs', () => {
     await h.flush()
     expect(h.vm.state).toMatchObject({ show: 2, relate_type: 'teacher', action: [], actionAll: false })
     expect(h.server.sent('collect/collectList').at(-1)!.fields.relate_type).toBe('teacher')
-    expect(h.vm.entries()).toEqual([])
+    expect(h.vm.entries).toEqual([])
   })
 
   it('a late answer fills the tab it was asked for, never the other one, and leaves that tab\'s paging alone', async () => {
@@ -67,8 +67,8 @@ describe('favourites: lists and tabs', () => {
     await h.flush()
     late.release()
     await h.flush()
-    expect(ids(h.vm.entries())).toEqual([9])
-    expect(h.vm.mome()).toBe(true)
+    expect(ids(h.vm.entries)).toEqual([9])
+    expect(h.vm.mome).toBe(true)
     expect(h.vm.lists.teacher.page).toBe(1)
     expect(ids(h.vm.lists.course.list)).toEqual([1])
   })
@@ -76,12 +76,12 @@ describe('favourites: lists and tabs', () => {
   it('opens a course through the shared action and a teacher by its id', async () => {
     const h = mountCollect({ 'collect/collectList': byType(page([course(5), { ...course(0), relate_id: 0 }]), page([teacher(9)])), 'user/isBuyCourse': { code: 1, data: { state: 1 } } })
     await h.flush()
-    h.vm.openCard(h.vm.cards()[1])
-    h.vm.openCard(h.vm.cards()[0])
+    h.vm.openCard(h.vm.cards[1])
+    h.vm.openCard(h.vm.cards[0])
     await h.flush()
     h.vm.selectTab(2)
     await h.flush()
-    h.vm.openCard(h.vm.cards()[0])
+    h.vm.openCard(h.vm.cards[0])
     expect(h.navLog).toEqual(['open pages/buycourse/buycourse?id=5', 'open pages/teacher/detail?id=9'])
   })
 })
@@ -91,17 +91,20 @@ describe('favourites: hearts and manage mode', () => {
     let on = true
     const h = mountCollect({
       'collect/collectList': byType(page([course(1)])),
-      'collect/editCollect': () => ({ code: 1, data: { type: (on = !on) ? 1 : 0 } }),
+      'collect/editCollect': () => {
+        on = !on
+        return { code: 1, data: { type: on ? 1 : 0 } }
+      },
     })
     await h.flush()
-    const entry = h.vm.cards()[0]
+    const entry = h.vm.cards[0]
     h.vm.toggleFavourite(entry)
     await h.flush()
-    expect(h.vm.isFavourite(h.vm.cards()[0])).toBe(false)
+    expect(h.vm.isFavourite(h.vm.cards[0])).toBe(false)
     expect(h.platform.toasts.at(-1)).toMatchObject({ text: '取消成功', style: 'plain' })
-    h.vm.toggleFavourite(h.vm.cards()[0])
+    h.vm.toggleFavourite(h.vm.cards[0])
     await h.flush()
-    expect(h.vm.isFavourite(h.vm.cards()[0])).toBe(true)
+    expect(h.vm.isFavourite(h.vm.cards[0])).toBe(true)
     expect(h.platform.toasts.at(-1)).toMatchObject({ text: '收藏成功', style: 'success' })
     expect(h.server.sent('collect/editCollect')[0].fields).toMatchObject({ relate_type: 'course', relate_id: '1' })
   })
@@ -119,7 +122,7 @@ describe('favourites: hearts and manage mode', () => {
   it('"全选" takes every entry, also those without a card, and a second tap takes none', async () => {
     const h = mountCollect({ 'collect/collectList': byType(page([course(1), gone(2), course(3)])) })
     await h.flush()
-    h.vm.toggleSelected(h.vm.cards()[0])
+    h.vm.toggleSelected(h.vm.cards[0])
     h.vm.selectAll()
     expect(h.vm.state).toMatchObject({ action: ['1', '2', '3'], actionAll: true })
     h.vm.selectAll()
@@ -127,8 +130,8 @@ describe('favourites: hearts and manage mode', () => {
   })
 
   it.each([
-    ['two picked', (vm: any) => [vm.toggleSelected(vm.cards()[0]), vm.toggleSelected(vm.cards()[1])], '1,3'],
-    ['picked then unpicked', (vm: any) => [vm.toggleSelected(vm.cards()[0]), vm.toggleSelected(vm.cards()[0])], ''],
+    ['two picked', (vm: any) => [vm.toggleSelected(vm.cards[0]), vm.toggleSelected(vm.cards[1])], '1,3'],
+    ['picked then unpicked', (vm: any) => [vm.toggleSelected(vm.cards[0]), vm.toggleSelected(vm.cards[0])], ''],
     ['all', (vm: any) => vm.selectAll(), '1,2,3'],
   ])('"取消收藏" with %s sends those ids, then reloads after the message', async (_n, select, sent) => {
     const h = mountCollect({ 'collect/collectList': byType(page([course(1), gone(2), course(3)])), 'collect/delCollect': { code: 1, msg: '取消成功' } })

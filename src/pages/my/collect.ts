@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
-import { asText, isCode, isOk } from '../../app/format'
-import { openCourse } from '../../app/actions'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isCode, isOk } from '../../domain/format'
+import { openCourse } from '../../domain/actions'
 import type { Favourite } from '../../api/records'
 
 export type RelateType = 'course' | 'teacher'
@@ -39,10 +40,10 @@ const collect = definePage((page) => {
     state,
     lists,
     /** The entries of the selected tab. */
-    entries: () => current().list,
+    entries: computed(() => current().list),
     /** Entries whose course or teacher is gone take no card. */
-    cards: () => current().list.filter((f) => f.relate_msg && typeof f.relate_msg === 'object'),
-    mome: () => current().mome,
+    cards: computed(() => current().list.filter((f) => f.relate_msg && typeof f.relate_msg === 'object')),
+    mome: computed(() => current().mome),
     selectTab(show: 1 | 2) {
       state.relate_type = TYPES[show]
       state.action = []
@@ -85,5 +86,5 @@ const collect = definePage((page) => {
   }
 })
 
-export type CollectVm = ReturnType<typeof collect.setup>
+export type CollectVm = ViewModel<typeof collect>
 export default collect

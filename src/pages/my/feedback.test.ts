@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, raw } from '../../testing/harness'
 import type { Answer, ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 import { feedbackProblem, typeEntries } from './feedback'
 
 afterEach(() => vi.useRealTimers())
@@ -44,7 +44,7 @@ describe('feedback form', () => {
   it('loads the types and shows the dot on "历史" while replies are unread', async () => {
     const h = mountForm({}, 1)
     await h.flush()
-    expect(h.vm.types().map((t: any) => t.label)).toEqual(['功能异常', '体验问题', '其他'])
+    expect(h.vm.types.map((t: any) => t.label)).toEqual(['功能异常', '体验问题', '其他'])
     expect(h.vm.state.jb_show).toBe(true)
     expect(h.vm.state.statusBarHeight).toBe(24)
     h.app.db.set('fkcount', 0)
@@ -59,7 +59,7 @@ describe('feedback form', () => {
   ])('offers to ask again for the types after %s', async (_n, answer) => {
     const h = mountForm({ 'answer/answerType': answer })
     await h.flush()
-    expect(h.vm.types()).toEqual([])
+    expect(h.vm.types).toEqual([])
     expect(h.vm.state.typesFailed).toBe(true)
     h.vm.submit()
     expect(h.lastToast()).toBe('请选择反馈类型')
@@ -67,7 +67,7 @@ describe('feedback form', () => {
     h.vm.loadTypes()
     await h.flush()
     expect(h.vm.state.typesFailed).toBe(false)
-    expect(h.vm.types()).toHaveLength(3)
+    expect(h.vm.types).toHaveLength(3)
   })
 
   it('allows 3 pictures at most: the tile goes at 3, and after a delete the next upload allows exactly one', async () => {
@@ -77,13 +77,13 @@ describe('feedback form', () => {
     await h.flush()
     expect(h.platform.pickRequests).toEqual([3])
     expect(h.vm.state.urls).toEqual(['/uploads/1.png', '/uploads/2.png', '/uploads/3.png'])
-    expect(h.vm.canAdd()).toBe(false)
+    expect(h.vm.canAdd).toBe(false)
     h.vm.upload()
     expect(h.platform.pickRequests).toEqual([3])
     h.vm.removePicture(1)
     expect(h.vm.state.images).toBe('/uploads/1.png,/uploads/3.png')
     expect(h.vm.state.image).toEqual(['http://lumora.test/uploads/1.png', 'http://lumora.test/uploads/3.png'])
-    expect(h.vm.canAdd()).toBe(true)
+    expect(h.vm.canAdd).toBe(true)
     h.vm.upload()
     await h.flush()
     expect(h.platform.pickRequests).toEqual([3, 1])
@@ -190,11 +190,11 @@ describe('feedback history and detail', () => {
 
   it('shows nothing until the entry has come, then "等待回复" while there is no reply', async () => {
     const h = openDetail({ id: 2 }, { code: 1, data: { ...entry(2, '', 1), images: ['http://x/1.png', ''] } }, 0)
-    expect(h.vm.shown()).toBe(false)
+    expect(h.vm.shown).toBe(false)
     await h.flush()
-    expect(h.vm.shown()).toBe(true)
-    expect(h.vm.replyText()).toBe('等待回复')
-    expect(h.vm.pictures()).toEqual(['http://x/1.png'])
+    expect(h.vm.shown).toBe(true)
+    expect(h.vm.replyText).toBe('等待回复')
+    expect(h.vm.pictures).toEqual(['http://x/1.png'])
     h.vm.preview(0)
     expect(h.platform.previews).toEqual([{ urls: ['http://x/1.png'], current: 0 }])
   })

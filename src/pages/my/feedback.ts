@@ -1,5 +1,6 @@
-import { definePage } from '../../app/page'
-import { asText, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isOk, recordOf } from '../../domain/format'
 import type { FeedbackTypes } from '../../api/records'
 
 export const MIN_LENGTH = 15
@@ -69,7 +70,7 @@ const feedback = definePage((page) => {
 
   return {
     state,
-    types: () => typeEntries(state.answer_type),
+    types: computed(() => typeEntries(state.answer_type)),
     loadTypes,
     back: () => page.nav.back(),
     openHistory: () => page.nav.replace('pages/my/feedback_list'),
@@ -79,7 +80,7 @@ const feedback = definePage((page) => {
     setContent(value: string) {
       state.content = asText(value)
     },
-    canAdd: () => state.urls.length < MAX_PICTURES,
+    canAdd: computed(() => state.urls.length < MAX_PICTURES),
     upload() {
       const allowed = MAX_PICTURES - state.urls.length
       if (allowed <= 0) return
@@ -121,5 +122,5 @@ const feedback = definePage((page) => {
   }
 })
 
-export type FeedbackVm = ReturnType<typeof feedback.setup>
+export type FeedbackVm = ViewModel<typeof feedback>
 export default feedback

@@ -1,7 +1,8 @@
-import { definePage } from '../../app/page'
-import { asText, hasParam, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Answer } from '../../api/records'
-import { lowerIfUnread } from './unread'
+import { lowerIfUnread } from '../../domain/unread'
 
 const feedbackDet = definePage((page) => {
   const state = page.state({ entry: {} as Answer })
@@ -16,18 +17,18 @@ const feedbackDet = definePage((page) => {
     })
   })
 
-  const pictures = () => (Array.isArray(state.entry.images) ? state.entry.images.map(asText).filter(Boolean) : [])
+  const pictures = computed(() => (Array.isArray(state.entry.images) ? state.entry.images.map(asText).filter(Boolean) : []))
 
   return {
     state,
-    shown: () => asText(state.entry.id) !== '',
+    shown: computed(() => asText(state.entry.id) !== ''),
     pictures,
-    replyText: () => asText(state.entry.reply) || '等待回复',
+    replyText: computed(() => asText(state.entry.reply) || '等待回复'),
     preview(index: number) {
-      page.platform.images.preview(pictures(), index)
+      page.platform.images.preview(pictures.value, index)
     },
   }
 })
 
-export type FeedbackDetVm = ReturnType<typeof feedbackDet.setup>
+export type FeedbackDetVm = ViewModel<typeof feedbackDet>
 export default feedbackDet

@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asText, isCode } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isCode } from '../../domain/format'
 import type { Answer } from '../../api/records'
 
 const feedbackList = definePage((page) => {
@@ -27,5 +27,5 @@ const feedbackList = definePage((page) => {
   }
 })
 
-export type FeedbackListVm = ReturnType<typeof feedbackList.setup>
+export type FeedbackListVm = ViewModel<typeof feedbackList>
 export default feedbackList

@@ -1,8 +1,9 @@
-import { definePage } from '../../app/page'
-import { asText, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, recordOf } from '../../domain/format'
 import type { UserInfo } from '../../api/records'
-import { maskMobile } from './my'
-import { fillRegion, hasRegion, regionComplete, regionNames, regionState, startAtUser } from './region'
+import { maskMobile } from '../../domain/mobile'
+import { fillRegion, hasRegion, regionComplete, regionNames, regionState, startAtUser } from '../../domain/region'
 
 export const NO_AVATAR = 'static/image/my/tx.png'
 export const NOT_SET = '未设置'
@@ -22,14 +23,14 @@ const info = definePage((page) => {
 
   return {
     state,
-    shown: () => asText(state.info.nickname) !== '',
-    avatar: () => asText(state.info.avatar) || NO_AVATAR,
+    shown: computed(() => asText(state.info.nickname) !== ''),
+    avatar: computed(() => asText(state.info.avatar) || NO_AVATAR),
     /** The region row stands only while each level has its entry. */
-    regionShown: () => regionComplete(state),
-    regionText: () => (hasRegion(state.info) ? regionNames(state) : NOT_SET),
-    addressText: () => asText(state.info.addr_detail) || NOT_SET,
+    regionShown: computed(() => regionComplete(state)),
+    regionText: computed(() => (hasRegion(state.info) ? regionNames(state) : NOT_SET)),
+    addressText: computed(() => asText(state.info.addr_detail) || NOT_SET),
   }
 })
 
-export type InfoVm = ReturnType<typeof info.setup>
+export type InfoVm = ViewModel<typeof info>
 export default info

@@ -1,7 +1,8 @@
-import { definePage } from '../../app/page'
-import { asText, isOk, recordOf } from '../../app/format'
+import { computed } from 'vue'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isOk, recordOf } from '../../domain/format'
 import type { UserInfo } from '../../api/records'
-import { createColumnTurner, fillRegion, regionComplete, regionNames, regionState, startAtUser } from './region'
+import { createColumnTurner, fillRegion, regionComplete, regionNames, regionState, startAtUser } from '../../domain/region'
 
 export const DEFAULT_AVATAR = 'static/image/common/head.jpg'
 export const MAX_NICKNAME = 16
@@ -57,7 +58,7 @@ const infoEdit = definePage((page) => {
 
   return {
     state,
-    avatarShown: () => state.avatar || DEFAULT_AVATAR,
+    avatarShown: computed(() => state.avatar || DEFAULT_AVATAR),
     /** The nickname field takes at most 16 characters. */
     setName(value: string) {
       state.name = asText(value).slice(0, MAX_NICKNAME)
@@ -73,8 +74,8 @@ const infoEdit = definePage((page) => {
         state.url = asText(data.url)
       })
     },
-    regionShown: () => regionComplete(state),
-    regionLabel: () => (state.xz ? regionNames(state) : '请选择'),
+    regionShown: computed(() => regionComplete(state)),
+    regionLabel: computed(() => (state.xz ? regionNames(state) : '请选择')),
     openPicker() {
       // A level that failed to load is asked for again rather than leaving the row dead.
       if (!regionComplete(state)) return fillRegion(page, state)
@@ -93,5 +94,5 @@ const infoEdit = definePage((page) => {
   }
 })
 
-export type InfoEditVm = ReturnType<typeof infoEdit.setup>
+export type InfoEditVm = ViewModel<typeof infoEdit>
 export default infoEdit

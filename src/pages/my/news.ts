@@ -1,5 +1,5 @@
-import { definePage } from '../../app/page'
-import { asCount, asText, isCode } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { asCount, asText, isCode } from '../../domain/format'
 import type { Remind } from '../../api/records'
 
 const TITLE = '消息中心'
@@ -36,5 +36,5 @@ const news = definePage((page) => {
   }
 })
 
-export type NewsVm = ReturnType<typeof news.setup>
+export type NewsVm = ViewModel<typeof news>
 export default news

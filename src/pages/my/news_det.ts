@@ -1,7 +1,7 @@
-import { definePage } from '../../app/page'
-import { hasParam, isOk, recordOf } from '../../app/format'
+import { definePage, type ViewModel } from '../../domain/page'
+import { hasParam, isOk, recordOf } from '../../domain/format'
 import type { Remind } from '../../api/records'
-import { lowerIfUnread } from './unread'
+import { lowerIfUnread } from '../../domain/unread'
 
 const newsDet = definePage((page) => {
   const state = page.state({ remind: {} as Remind })
@@ -19,5 +19,5 @@ const newsDet = definePage((page) => {
   return { state }
 })
 
-export type NewsDetVm = ReturnType<typeof newsDet.setup>
+export type NewsDetVm = ViewModel<typeof newsDet>
 export default newsDet

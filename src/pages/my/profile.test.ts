@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE, raw } from '../../testing/harness'
 import type { Answer, RecordedRequest, ScriptTable } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 
@@ -21,7 +21,7 @@ const IN_HANGZHOU = { ...USER, province_id: 10, city_id: 11, region_id: 112, add
 
 const blank = definePage(() => ({}))
 
-function mount(address: 'pages/my/info' | 'pages/my/info_edit', user: object, server: ScriptTable = {}) {
+function mount<A extends 'pages/my/info' | 'pages/my/info_edit'>(address: A, user: object, server: ScriptTable = {}) {
   return mountPage(address, {}, {
     store: { userToken: 't1', userinfo: user },
     server: { 'user/areaLinkage': areas, ...server },
@@ -47,10 +47,10 @@ describe('profile view', () => {
     const h = mount('pages/my/info', { ...USER, avatar: '' })
     await h.flush()
     expect(h.server.sent('user/areaLinkage').map((r) => r.fields.pid)).toEqual(['0', '1', '2'])
-    expect(h.vm.regionShown()).toBe(true)
-    expect(h.vm.regionText()).toBe('未设置')
-    expect(h.vm.addressText()).toBe('未设置')
-    expect(h.vm.avatar()).toBe('static/image/my/tx.png')
+    expect(h.vm.regionShown).toBe(true)
+    expect(h.vm.regionText).toBe('未设置')
+    expect(h.vm.addressText).toBe('未设置')
+    expect(h.vm.avatar).toBe('static/image/my/tx.png')
     expect(h.server.sent('user/userInfo')).toEqual([])
   })
 
@@ -58,8 +58,8 @@ describe('profile view', () => {
     const h = mount('pages/my/info', IN_HANGZHOU)
     await h.flush()
     expect(h.server.sent('user/areaLinkage').map((r) => r.fields.pid)).toEqual(['0', '10', '11'])
-    expect(h.vm.regionText()).toBe('浙江省，杭州市，上城区')
-    expect(h.vm.addressText()).toBe('文三路 1 号')
+    expect(h.vm.regionText).toBe('浙江省，杭州市，上城区')
+    expect(h.vm.addressText).toBe('文三路 1 号')
   })
 
   it('leaves out the region row when one level fails, and shows nothing without a nickname', async () => {
@@ -67,10 +67,10 @@ describe('profile view', () => {
       'user/areaLinkage': (req) => (req.fields.pid === '10' ? NETWORK_FAILURE : areas(req)),
     })
     await h.flush()
-    expect(h.vm.regionShown()).toBe(false)
-    expect(h.vm.shown()).toBe(true)
+    expect(h.vm.regionShown).toBe(false)
+    expect(h.vm.shown).toBe(true)
     const nobody = mount('pages/my/info', { ...USER, nickname: '' })
-    expect(nobody.vm.shown()).toBe(false)
+    expect(nobody.vm.shown).toBe(false)
   })
 
   it('opens the editor from "编辑" and shows the record stored meanwhile on return', async () => {
@@ -81,7 +81,7 @@ describe('profile view', () => {
     h.show()
     await h.flush()
     expect(h.vm.state.info.nickname).toBe('新名字')
-    expect(h.vm.regionText()).toBe('浙江省，杭州市，上城区')
+    expect(h.vm.regionText).toBe('浙江省，杭州市，上城区')
   })
 })
 
@@ -90,11 +90,11 @@ describe('profile editor: the region picker', () => {
     const h = mount('pages/my/info_edit', USER)
     await h.flush()
     expect(h.vm.state).toMatchObject({ name: '小鹿', xz: false, action: [1, 2, 3], multiIndex: [0, 0, 0] })
-    expect(h.vm.regionLabel()).toBe('请选择')
+    expect(h.vm.regionLabel).toBe('请选择')
     h.vm.openPicker()
     h.vm.confirmPicker()
     expect(h.vm.state.pickerOpen).toBe(false)
-    expect(h.vm.regionLabel()).toBe('北京市，北京城区，东城区')
+    expect(h.vm.regionLabel).toBe('北京市，北京城区，东城区')
   })
 
   it.each([
@@ -108,7 +108,7 @@ describe('profile editor: the region picker', () => {
     h.vm.turnColumn(column, index)
     await h.flush()
     expect(h.server.sent('user/areaLinkage').slice(3).map((r) => r.fields.pid)).toEqual(pids)
-    expect(h.vm.regionLabel()).toBe(shown)
+    expect(h.vm.regionLabel).toBe(shown)
     expect(h.vm.state).toMatchObject({ action, multiIndex })
   })
 
@@ -132,7 +132,7 @@ describe('profile editor: the region picker', () => {
     h.vm.cancelPicker()
     expect(h.vm.state.pickerOpen).toBe(false)
     expect(h.vm.state.action).toEqual([10, 11, 111])
-    expect(h.vm.regionLabel()).toBe('请选择')
+    expect(h.vm.regionLabel).toBe('请选择')
     h.vm.save()
     await h.flush()
     expect(h.server.sent('user/profile')[0].fields).toMatchObject({ province_id: '10', city_id: '11', region_id: '111' })
@@ -156,12 +156,12 @@ describe('profile editor: the region picker', () => {
     let fail = true
     const h = mount('pages/my/info_edit', USER, { 'user/areaLinkage': (req) => (fail && req.fields.pid === '2' ? { code: 0, msg: 'x' } : areas(req)) })
     await h.flush()
-    expect(h.vm.regionShown()).toBe(false)
+    expect(h.vm.regionShown).toBe(false)
     fail = false
     h.vm.openPicker()
     expect(h.vm.state.pickerOpen).toBe(false)
     await h.flush()
-    expect(h.vm.regionShown()).toBe(true)
+    expect(h.vm.regionShown).toBe(true)
     h.vm.openPicker()
     expect(h.vm.state.pickerOpen).toBe(true)
   })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import type { Answer } from '../../testing/server'
-import { definePage } from '../../app/page'
+import { definePage } from '../../domain/page'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,5 @@
-import { definePage, type PageContext } from '../../app/page'
-import { asText, isOk } from '../../app/format'
-import { LOGIN_PAGE } from '../../app/pages'
+import { definePage, LOGIN_PAGE, type PageContext, type ViewModel } from '../../domain/page'
+import { asText, isOk } from '../../domain/format'
 import type { UserInfo } from '../../api/records'
 
 export const APP_VERSION = '1.0.14'
@@ -41,5 +40,5 @@ const setup = definePage((page) => {
   }
 })
 
-export type SetupVm = ReturnType<typeof setup.setup>
+export type SetupVm = ViewModel<typeof setup>
 export default setup

@@ -1,3 +1,3 @@
-import { documentPage } from './document'
+import { documentPage } from '../../../domain/site-document'
 
 export default documentPage('privacy')

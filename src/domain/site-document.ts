@@ -1,6 +1,6 @@
-import { definePage } from '../../../app/page'
-import { asText, isOk } from '../../../app/format'
-import type { SiteInfo } from '../../../api/records'
+import { definePage, type ViewModel } from './page'
+import { asText, isOk } from './format'
+import type { SiteInfo } from '../api/records'
 
 // The three documents of the settings page: one field of the site information each.
 export function documentPage(field: 'about' | 'privacy' | 'agree') {
@@ -15,4 +15,4 @@ export function documentPage(field: 'about' | 'privacy' | 'agree') {
   })
 }
 
-export type DocumentVm = ReturnType<ReturnType<typeof documentPage>['setup']>
+export type DocumentVm = ViewModel<ReturnType<typeof documentPage>>

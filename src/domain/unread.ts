@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/page'
-import { asCount, isCode } from '../../app/format'
-import type { Flag } from '../../api/records'
+import type { PageContext } from './page'
+import { asCount, isCode } from './format'
+import type { Flag } from '../api/records'
 
 /**
  * Opening an unread entry lowers its stored counter by one, never below 0. An entry that was

@@ -1,6 +1,6 @@
-import type { Area, Id, UserInfo } from '../../api/records'
-import type { PageContext } from '../../app/page'
-import { asNumber, asText, isOk, listOf } from '../../app/format'
+import type { Area, Id, UserInfo } from '../api/records'
+import type { PageContext } from './page'
+import { asNumber, asText, isOk, listOf } from './format'
 
 // The three-level region of the profile pages: provinces, cities, districts, handed out by the
 // server one level at a time. Both profile pages hold the same state under the same names.
