@@ -6,7 +6,6 @@ import boundaries from 'eslint-plugin-boundaries'
 
 // Who may import whom; ARCHITECTURE.md explains the layers. Tests may reach any layer.
 const layers = [
-  { type: 'bridge', pattern: 'src/app/**' },
   { type: 'domain', pattern: 'src/domain/**' },
   { type: 'platform', pattern: 'src/platform/**' },
   { type: 'api', pattern: 'src/api/**' },
@@ -66,8 +65,7 @@ export default tseslint.config(
           policies: [
             may('protocol', ['protocol']),
             may('platform', ['platform']),
-            may('api', [...bottom, 'bridge']),
-            may('bridge', ['domain']),
+            may('api', bottom),
             may('domain', ['domain', ...bottom]),
             // View pieces: props in, events out; no page context, no navigation.
             may('ui', ['ui', 'domain', 'protocol', 'api']),

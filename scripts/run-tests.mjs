@@ -16,7 +16,7 @@ const steps = [
   ['Type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']],
   ['Unit, page and server tests', 'npx', ['vitest', 'run']],
   // The same tests in a random order (the seed is printed), so none leans on another's leftovers.
-  ['Unit and page tests in random order', 'npx', ['vitest', 'run', '--sequence.shuffle', 'src/', 'scripts/']],
+  ['Unit, page and server tests in random order', 'npx', ['vitest', 'run', '--sequence.shuffle']],
   ['Client build', 'npx', ['vite', 'build']],
   ['End-to-end tests in Chromium', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
 ]

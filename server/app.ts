@@ -13,7 +13,8 @@ import mineRoutes from './routes/mine'
 import peopleRoutes from './routes/people'
 import posterRoutes from './routes/poster'
 import studyRoutes from './routes/study'
-import uploadRoutes, { MAX_UPLOAD_BYTES } from './routes/upload'
+import uploadRoutes from './routes/upload'
+import { MAX_UPLOAD_BYTES } from './services/uploads'
 import { seedIfEmpty } from './seed/index'
 import { retimeDemo } from './seed/retime'
 import { createServices, type Mode } from './services/index'
@@ -65,6 +66,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const services = createServices({ db, dataDir: opts.dataDir, mode, now, sms, push, assetsDir: opts.assetsDir })
     services.repos.sessions.purgeExpired(now())
     app.decorate('lumora', services)
+    app.decorate('served', new Map())
+    app.decorate('apiRoutes', [])
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) return
+      for (const method of [route.method].flat()) if (method !== 'HEAD') app.apiRoutes.push(`${method} ${route.url}`)
+    })
     app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
     app.addHook('onClose', async () => db.close())
 

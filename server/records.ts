@@ -10,6 +10,7 @@ import type { PurchasedRow } from './repos/purchases'
 import { replyState, type ReplyRow, type TaskRow } from './repos/tasks'
 import type { TeacherRow } from './repos/teachers'
 import type { UserRow } from './repos/users'
+import type * as W from '../protocol/records'
 
 export type Url = (path: string) => string
 
@@ -28,7 +29,7 @@ export function listPage<R, T>(paged: { rows: R[]; total: number }, page: number
     total: paged.total,
     page,
     limit,
-  }
+  } satisfies W.ListPage<T>
 }
 
 export function images(json: string, url: Url): string[] {
@@ -59,7 +60,7 @@ export function course(row: CourseRow, url: Url) {
     teacher_id: row.teacher_id ?? 0,
     teacher_text: row.teacher_name ?? '',
     coursecategory_id: row.category_id ?? 0,
-  }
+  } satisfies W.Course
 }
 
 export function courseDetail(row: CourseDetailRow, url: Url) {
@@ -68,23 +69,23 @@ export function courseDetail(row: CourseDetailRow, url: Url) {
     teacher_image: url(row.teacher_image ?? ''),
     coursecategory_text: row.category_name ?? '',
     content: html(row.content, url),
-  }
+  } satisfies W.Course
 }
 
 export function purchased(row: PurchasedRow, url: Url) {
-  return { course: course(row, url), pay_price: money(row.pay_price_cents) }
+  return { course: course(row, url), pay_price: money(row.pay_price_cents) } satisfies W.PurchasedCourse
 }
 
 export function category(row: CategoryRow) {
-  return { id: row.id, name: row.name }
+  return { id: row.id, name: row.name } satisfies W.Category
 }
 
 export function teacher(row: TeacherRow, url: Url) {
-  return { id: row.id, name: row.name, image: url(row.image), forte: row.forte, desc: row.intro, cool: row.cool }
+  return { id: row.id, name: row.name, image: url(row.image), forte: row.forte, desc: row.intro, cool: row.cool } satisfies W.Teacher
 }
 
 export function teacherDetail(row: TeacherRow, url: Url) {
-  return { ...teacher(row, url), experience: row.experience, collect_count: row.collect_count }
+  return { ...teacher(row, url), experience: row.experience, collect_count: row.collect_count } satisfies W.Teacher
 }
 
 function lessonTimes(row: LessonRow, now: number) {
@@ -104,7 +105,7 @@ export function lesson(row: LessonRow, now: number) {
     ...lessonTimes(row, now),
     duration: row.duration,
     is_free: row.is_free,
-  }
+  } satisfies W.CourseContent
 }
 
 /** The lesson page's form: description, times and picture. */
@@ -115,7 +116,7 @@ export function lessonDetail(row: LessonRow, now: number, url: Url) {
     online_time_start: row.starts_at === null ? 0 : Math.floor(row.starts_at / 1000),
     online_time_end: row.ends_at === null ? 0 : Math.floor(row.ends_at / 1000),
     cover: url(row.cover),
-  }
+  } satisfies W.CourseContent
 }
 
 /** The player's form: the media sources, and the page of a web lesson. */
@@ -124,7 +125,7 @@ export function lessonMedia(row: LessonRow, now: number, url: Url) {
     ...lesson(row, now),
     play_url: mediaOf(row).map((m) => ({ title: m.title, url: url(m.path) })),
     url: url(row.page),
-  }
+  } satisfies W.CourseContent
 }
 
 export function evaluation(row: EvaluationRow, url: Url) {
@@ -134,7 +135,7 @@ export function evaluation(row: EvaluationRow, url: Url) {
     createtime_text: dateTimeText(row.created_at),
     score: row.score,
     content: row.content,
-  }
+  } satisfies W.Evaluation
 }
 
 export function task(row: TaskRow, now: number) {
@@ -144,11 +145,11 @@ export function task(row: TaskRow, now: number) {
     reply_stoptime: row.stops_at === null ? '' : dateTimeText(row.stops_at),
     is_reply: replyState(row),
     reply_stop_type: row.stops_at !== null && now > row.stops_at ? 1 : 0,
-  }
+  } satisfies W.Task
 }
 
 export function taskDetail(row: TaskRow, now: number, url: Url) {
-  return { ...task(row, now), course_title: row.course_title, coursecontent_title: row.title, content: html(row.content, url) }
+  return { ...task(row, now), course_title: row.course_title, coursecontent_title: row.title, content: html(row.content, url) } satisfies W.Task
 }
 
 export function taskReply(row: ReplyRow, url: Url) {
@@ -157,19 +158,19 @@ export function taskReply(row: ReplyRow, url: Url) {
     images: images(row.images, url),
     teacher_reply: row.teacher_reply,
     createtime_text: dateTimeText(row.created_at),
-  }
+  } satisfies W.TaskReply
 }
 
 export function banner(row: BannerRow, url: Url) {
-  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id }
+  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id } satisfies W.Banner
 }
 
 export function activity(row: ActivityRow, url: Url) {
-  return { id: row.id, title: row.title, image: url(row.image) }
+  return { id: row.id, title: row.title, image: url(row.image) } satisfies W.Activity
 }
 
 export function activityDetail(row: ActivityRow, url: Url) {
-  return { ...activity(row, url), content: html(row.content, url) }
+  return { ...activity(row, url), content: html(row.content, url) } satisfies W.Activity
 }
 
 export function article(row: NewsRow, url: Url) {
@@ -179,15 +180,15 @@ export function article(row: NewsRow, url: Url) {
     image: url(row.image),
     postedtime_text: dateText(row.posted_at),
     browse: row.browse,
-  }
+  } satisfies W.Article
 }
 
 export function articleDetail(row: NewsRow, url: Url) {
-  return { ...article(row, url), author: row.author, content: html(row.content, url) }
+  return { ...article(row, url), author: row.author, content: html(row.content, url) } satisfies W.Article
 }
 
 export function remind(row: RemindRow) {
-  return { id: row.id, content: row.content, is_read: row.is_read, createtime_text: dateTimeText(row.created_at) }
+  return { id: row.id, content: row.content, is_read: row.is_read, createtime_text: dateTimeText(row.created_at) } satisfies W.Remind
 }
 
 export function answer(row: AnswerRow, url: Url) {
@@ -201,7 +202,7 @@ export function answer(row: AnswerRow, url: Url) {
     // Nothing to read until the platform has replied.
     is_read: row.reply === '' ? 1 : row.reply_read,
     createtime_text: dateTimeText(row.created_at),
-  }
+  } satisfies W.Answer
 }
 
 export function userInfo(row: UserRow, url: Url) {
@@ -214,5 +215,5 @@ export function userInfo(row: UserRow, url: Url) {
     city_id: row.city_id ?? '',
     region_id: row.region_id ?? '',
     addr_detail: row.addr_detail,
-  }
+  } satisfies W.UserInfo
 }

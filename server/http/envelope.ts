@@ -1,8 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { CODE_FAIL, CODE_LOGIN_EXPIRED, CODE_OK } from '../../protocol/codes'
 
-export const CODE_OK = 1
-export const CODE_FAIL = 0
-export const CODE_LOGIN_EXPIRED = 10401
+export { CODE_FAIL, CODE_LOGIN_EXPIRED, CODE_OK }
 
 export interface Envelope<T = unknown> {
   code: number

@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import type { Declared, RequestFieldsOf } from '../../protocol/catalogue'
+import type { Operation, OperationName, Operations } from '../../protocol/index'
 import type { Services } from '../services/index'
 import type { Url } from '../records'
 import { loginExpired, type Envelope } from './envelope'
-import { parseFields } from './fields'
+import { parseFields, schemaOf, type Overrides, type Parsed } from './fields'
 
 declare module 'fastify' {
   interface FastifyInstance {
     lumora: Services
     publicUrl: string | null
+    /** Catalogue operations served by op(), by path. */
+    served: Map<string, { name: OperationName; writes: boolean }>
+    /** Every route under /api/, as "METHOD /api/path". */
+    apiRoutes: string[]
   }
 }
 
@@ -21,12 +27,19 @@ export interface OpContext<F> {
   reply: FastifyReply
 }
 
-interface OpSpec<S extends z.ZodType> {
-  auth?: boolean
-  fields?: S
+type FieldsOf<N extends OperationName> = RequestFieldsOf[N]
+
+interface OpSpec<N extends OperationName, O extends Overrides<FieldsOf<N>>> {
+  /** Stricter parsers for some declared fields; the others are parsed by their kind. */
+  fields?: O & { [K in Exclude<keyof O, keyof FieldsOf<N>>]: never }
   /** Key under which the answer is kept in the response cache. */
-  cache?: (fields: z.output<S>) => string
+  cache?: (fields: Parsed<FieldsOf<N>, O>) => string
+  /** It changes what cached answers show: the cache is dropped once it has succeeded. */
+  writes?: boolean
 }
+
+/** What a handler answers: the envelope of its operation's data. */
+export type Answer<N extends OperationName> = Envelope<Operations[N] extends Operation<infer D> ? D : never>
 
 const SAFE_HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/
 
@@ -60,18 +73,27 @@ export function requireUser(app: FastifyInstance, request: FastifyRequest): numb
   return userId ?? loginExpired()
 }
 
-/** Registers one operation: POST /api/<path>, token rule, fields, envelope. */
-export function op<S extends z.ZodType = z.ZodType<Record<string, never>>>(
+/**
+ * Serves one catalogue operation at POST /api/<path>: its token rule and fields come from the
+ * declaration, the answer is its envelope. A write declared here drops the response cache.
+ */
+export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = Record<never, never>>(
   app: FastifyInstance,
-  path: string,
-  spec: OpSpec<S>,
-  handler: (c: OpContext<z.output<S>>) => Envelope | Promise<Envelope>,
+  operation: Declared<N>,
+  spec: OpSpec<N, O>,
+  handler: (c: OpContext<Parsed<FieldsOf<N>, O>>) => Answer<N> | Promise<Answer<N>>,
 ): void {
+  const { path, token, name } = operation
+  if (app.served.has(path)) throw new Error(`${path} is served twice (${app.served.get(path)!.name} and ${name})`)
+  app.served.set(path, { name, writes: spec.writes === true })
+  const schema = schemaOf(operation.fields, spec.fields)
+  type F = Parsed<FieldsOf<N>, O>
+
   app.post(`/api/${path}`, async (request, reply) => {
-    const userId = spec.auth ? requireUser(app, request) : 0
-    const fields = (spec.fields ? parseFields(spec.fields, request.body) : {}) as z.output<S>
+    const userId = token ? requireUser(app, request) : 0
+    const fields = parseFields(schema, request.body) as F
     const base = baseUrl(app, request)
-    const context: OpContext<z.output<S>> = { fields, userId, url: urlMaker(base), request, reply }
+    const context: OpContext<F> = { fields, userId, url: urlMaker(base), request, reply }
     if (spec.cache) {
       const json = app.lumora.cache.get(`${base}|${path}|${spec.cache(fields)}`, () => {
         const answer = handler(context)
@@ -80,6 +102,8 @@ export function op<S extends z.ZodType = z.ZodType<Record<string, never>>>(
       })
       return reply.type('application/json; charset=utf-8').send(json)
     }
-    return handler(context)
+    const answer = await handler(context)
+    if (spec.writes) app.lumora.cache.bump()
+    return answer
   })
 }

@@ -1,97 +1,61 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import { fail, MSG_BAD_INPUT, ok } from '../http/envelope'
-import { id, text } from '../http/fields'
+import { catalogue as c } from '../../protocol/catalogue'
+import { fail, ok } from '../http/envelope'
+import { parentArea, text } from '../http/fields'
 import { WindowLimiter } from '../http/limits'
 import { op } from '../http/op'
 import { parseSubscription } from '../push'
 import * as r from '../records'
-import { MOBILE_PATTERN } from '../repos/users'
 import { SmsDeliveryError } from '../services/login'
-import { uploadedImages } from './upload'
+import { uploadedImages } from '../services/uploads'
 
 export const MAX_NICKNAME = 16
 export const MAX_ADDRESS = 100
 /** Codes one client address may ask for per hour, whatever the numbers. */
 export const MAX_SENDS_PER_ADDRESS = 30
 
-const mobile = () => z.string({ error: '手机号不能为空' }).trim().regex(MOBILE_PATTERN, '手机号不正确')
-
-/** "", "0" or absent: no area given at that level. */
-const areaId = z
-  .string({ error: MSG_BAD_INPUT })
-  .optional()
-  .transform((v, ctx) => {
-    if (v === undefined || v === '' || v === '0') return null
-    if (!/^\d{1,9}$/.test(v)) {
-      ctx.addIssue({ code: 'custom', message: '请选择正确的地区' })
-      return z.NEVER
-    }
-    return Number(v)
-  })
-
 /** Sign-in, the learner's own record, site texts. */
 export default async function accountRoutes(app: FastifyInstance) {
   const s = app.lumora
   const { repos } = s
-  const auth = true
   const sendsByAddress = new WindowLimiter(MAX_SENDS_PER_ADDRESS, 3600_000)
 
-  op(
-    app,
-    'index/send',
-    { fields: z.object({ mobile: mobile(), event: z.literal('mobilelogin', { error: MSG_BAD_INPUT }) }) },
-    async ({ fields, request }) => {
-      if (!sendsByAddress.hit(request.ip, s.now())) fail('发送次数过多,请1小时后再试')
-      try {
-        await s.login.sendCode(fields.mobile, fields.event)
-      } catch (error) {
-        if (!(error instanceof SmsDeliveryError)) throw error
-        request.log.error({ err: error.cause }, 'SMS delivery failed')
-        fail('验证码发送失败,请稍后再试')
-      }
-      return ok(null, '验证码已发送')
-    },
-  )
+  op(app, c.send, {}, async ({ fields, request }) => {
+    if (!sendsByAddress.hit(request.ip, s.now())) fail('发送次数过多,请1小时后再试')
+    try {
+      await s.login.sendCode(fields.mobile, fields.event)
+    } catch (error) {
+      if (!(error instanceof SmsDeliveryError)) throw error
+      request.log.error({ err: error.cause }, 'SMS delivery failed')
+      fail('验证码发送失败,请稍后再试')
+    }
+    return ok(null, '验证码已发送')
+  })
 
-  op(
-    app,
-    'index/mobilelogin',
-    {
-      fields: z.object({
-        mobile: mobile(),
-        captcha: z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{4}$/, '验证码不正确'),
-      }),
-    },
-    ({ fields, url }) => {
-      const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha)
-      return ok({ userinfo: { ...r.userInfo(user, url), token }, is_register: created ? 1 : 0 }, '登录成功')
-    },
-  )
+  op(app, c.mobilelogin, {}, ({ fields, url }) => {
+    const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha)
+    return ok({ userinfo: { ...r.userInfo(user, url), token }, is_register: created ? 1 : 0 }, '登录成功')
+  })
 
-  op(app, 'index/siteInfo', { cache: () => '' }, ({ url }) => {
+  op(app, c.siteInfo, { cache: () => '' }, ({ url }) => {
     const { tel, about, privacy, agree } = repos.content.siteTexts()
     return ok({ tel, about: r.html(about, url), privacy: r.html(privacy, url), agree: r.html(agree, url) })
   })
 
-  op(app, 'user/userInfo', { auth }, ({ userId, url }) => ok(r.userInfo(repos.users.find(userId) ?? fail('用户不存在'), url)))
+  op(app, c.userInfo, {}, ({ userId, url }) => ok(r.userInfo(repos.users.find(userId) ?? fail('用户不存在'), url)))
 
   op(
     app,
-    'user/profile',
+    c.profile,
     {
-      auth,
-      fields: z.object({
+      fields: {
         nickname: text(MAX_NICKNAME, `昵称不能超过${MAX_NICKNAME}个字`)
           .transform((v) => v.trim())
           .refine((v) => v !== '', '请输入昵称')
           .refine((v) => !/[\r\n\t]/.test(v), '昵称不能包含换行'),
         avatar: text(300),
-        province_id: areaId,
-        city_id: areaId,
-        region_id: areaId,
         addr_detail: text(MAX_ADDRESS, `地址不能超过${MAX_ADDRESS}个字`).transform((v) => v.trim()),
-      }),
+      },
     },
     ({ fields, userId }) => {
       const { province_id, city_id, region_id } = fields
@@ -114,28 +78,18 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  op(
-    app,
-    'user/areaLinkage',
-    {
-      auth,
-      fields: z.object({
-        pid: z.string({ error: MSG_BAD_INPUT }).optional().transform((v) => v || '0').refine((v) => /^\d{1,9}$/.test(v), MSG_BAD_INPUT).transform(Number),
-      }),
-    },
-    ({ fields }) => ok(repos.areas.under(fields.pid)),
-  )
+  op(app, c.areaLinkage, { fields: { pid: parentArea() } }, ({ fields }) => ok(repos.areas.under(fields.pid)))
 
-  op(app, 'user/unReadNum', { auth }, ({ userId }) =>
+  op(app, c.user_unReadNum, {}, ({ userId }) =>
     ok({ remindnum: repos.reminds.unreadCount(userId), answernum: repos.answers.unreadReplies(userId) }),
   )
 
-  op(app, 'user/isBuyCourse', { auth, fields: z.object({ course_id: id() }) }, ({ fields, userId }) => {
+  op(app, c.isBuyCourse, {}, ({ fields, userId }) => {
     if (!repos.courses.has(fields.course_id)) fail('课程不存在')
     return ok({ state: repos.purchases.has(userId, fields.course_id) ? 1 : 0 })
   })
 
-  op(app, 'user/bindAlias', { auth, fields: z.object({ cid: text(4096) }) }, ({ fields, userId }) => {
+  op(app, c.bindAlias, { fields: { cid: text(4096) } }, ({ fields, userId }) => {
     const subscription = parseSubscription(fields.cid) ?? fail('推送标识无效')
     repos.subscriptions.save(userId, subscription.endpoint, JSON.stringify(subscription), s.now())
     return ok(null, '绑定成功')

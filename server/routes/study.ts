@@ -1,90 +1,63 @@
 import type { FastifyInstance } from 'fastify'
-import { z } from 'zod'
-import { fail, MSG_BAD_INPUT, ok } from '../http/envelope'
-import { id, page, text } from '../http/fields'
+import { catalogue as c } from '../../protocol/catalogue'
+import { fail, ok } from '../http/envelope'
+import { categoryOrZero, text, wholeNumber } from '../http/fields'
 import { op } from '../http/op'
 import { likePattern } from '../repos/courses'
 import * as r from '../records'
-import type { Services } from '../services/index'
-import { catalogueOf, findCourse, findLesson, MAX_WORD } from './catalogue'
-import { uploadedImages } from './upload'
+import { catalogueOf, findCourse, findLesson, requirePurchase } from '../services/lookups'
+import { uploadedImages } from '../services/uploads'
 
 export const MIN_REPLY_LENGTH = 15
 export const MAX_REPLY_LENGTH = 2000
 export const MAX_REPLY_IMAGES = 5
 export const MAX_EVALUATION_LENGTH = 500
 
-function requirePurchase(s: Services, userId: number, courseId: number): void {
-  findCourse(s, courseId)
-  if (!s.repos.purchases.has(userId, courseId)) fail('请先购买课程')
-}
-
 /** The learner's bought courses and what comes with them. */
 export default async function studyRoutes(app: FastifyInstance) {
   const s = app.lumora
   const { repos } = s
-  const auth = true
-  const courseFields = z.object({ course_id: id() })
-  const lessonFields = z.object({ coursecontent_id: id() })
-  const taskFields = z.object({ coursecontent_id: id() })
 
-  op(app, 'study/coursecategoryList', { auth }, ({ userId }) => ok(repos.purchases.categoriesOf(userId)))
+  op(app, c.coursecategoryList, {}, ({ userId }) => ok(repos.purchases.categoriesOf(userId)))
 
   // The client reads this list as complete after its first page, so page 1 carries them all.
-  op(
-    app,
-    'study/courseList',
-    {
-      auth,
-      fields: z.object({
-        key: text(MAX_WORD, '搜索内容过长').transform((v) => v.trim()),
-        coursecategory_id: z
-          .string({ error: MSG_BAD_INPUT })
-          .optional()
-          .transform((v) => v ?? '0')
-          .refine((v) => /^\d{1,9}$/.test(v), MSG_BAD_INPUT)
-          .transform(Number),
-        page: page(),
-      }),
-    },
-    ({ fields, userId, url }) => {
-      if (fields.page > 1) return ok([])
-      const rows = repos.purchases.list(userId, {
-        categoryId: fields.coursecategory_id,
-        commendOnly: false,
-        like: fields.key ? likePattern(fields.key) : '',
-      })
-      return ok(rows.map((p) => r.purchased(p, url)))
-    },
-  )
+  op(app, c.ctudycourseList, { fields: { coursecategory_id: categoryOrZero() } }, ({ fields, userId, url }) => {
+    if (fields.page > 1) return ok([])
+    const rows = repos.purchases.list(userId, {
+      categoryId: fields.coursecategory_id,
+      commendOnly: false,
+      like: fields.key ? likePattern(fields.key) : '',
+    })
+    return ok(rows.map((p) => r.purchased(p, url)))
+  })
 
-  op(app, 'study/commendCourseList', { auth }, ({ userId, url }) =>
+  op(app, c.study_commendCourseList, {}, ({ userId, url }) =>
     ok(repos.purchases.list(userId, { categoryId: 0, commendOnly: true, like: '' }).map((p) => r.purchased(p, url))),
   )
 
-  op(app, 'study/courseDetail', { auth, fields: courseFields }, ({ fields, userId, url }) => {
+  op(app, c.study_courseDetail, {}, ({ fields, userId, url }) => {
     requirePurchase(s, userId, fields.course_id)
     return ok(r.courseDetail(findCourse(s, fields.course_id), url))
   })
 
-  op(app, 'study/catalog', { auth, fields: courseFields }, ({ fields, userId }) => {
+  op(app, c.study_catalog, {}, ({ fields, userId }) => {
     requirePurchase(s, userId, fields.course_id)
     return ok(catalogueOf(s, fields.course_id))
   })
 
-  op(app, 'study/coursecontent', { auth, fields: lessonFields }, ({ fields, userId, url }) => {
+  op(app, c.study_coursecontent, {}, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
     requirePurchase(s, userId, lesson.course_id)
     return ok(r.lessonMedia(lesson, s.now(), url))
   })
 
-  op(app, 'study/coursecontentDetail', { auth, fields: lessonFields }, ({ fields, userId, url }) => {
+  op(app, c.study_coursecontentDetail, {}, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
     requirePurchase(s, userId, lesson.course_id)
     return ok(r.lessonDetail(lesson, s.now(), url))
   })
 
-  op(app, 'study/taskList', { auth, fields: courseFields }, ({ fields, userId }) => {
+  op(app, c.study_taskList, {}, ({ fields, userId }) => {
     requirePurchase(s, userId, fields.course_id)
     const now = s.now()
     const units: { id: number; unit_name: string; children: ReturnType<typeof r.task>[] }[] = []
@@ -102,20 +75,16 @@ export default async function studyRoutes(app: FastifyInstance) {
     return task
   }
 
-  op(app, 'study/taskDetail', { auth, fields: taskFields }, ({ fields, userId, url }) =>
+  op(app, c.study_taskDetail, {}, ({ fields, userId, url }) =>
     ok(r.taskDetail(findTask(fields.coursecontent_id, userId), s.now(), url)),
   )
 
   op(
     app,
-    'study/taskReply',
+    c.study_taskReply,
     {
-      auth,
-      fields: taskFields.extend({
-        // Counted as the page counts: UTF-16 code units, spaces included.
-        content: text(MAX_REPLY_LENGTH).refine((v) => v.length >= MIN_REPLY_LENGTH, '内容不能少于15个字'),
-        images: text(2000),
-      }),
+      // Counted as the page counts: UTF-16 code units, spaces included.
+      fields: { content: text(MAX_REPLY_LENGTH).refine((v) => v.length >= MIN_REPLY_LENGTH, '内容不能少于15个字') },
     },
     ({ fields, userId }) => {
       const task = findTask(fields.coursecontent_id, userId)
@@ -127,25 +96,25 @@ export default async function studyRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, 'study/taskReplyDetail', { auth, fields: taskFields }, ({ fields, userId, url }) => {
+  op(app, c.study_taskReplyDetail, {}, ({ fields, userId, url }) => {
     const task = findTask(fields.coursecontent_id, userId)
     return ok(r.taskReply(repos.tasks.replyOf(task.id, userId) ?? fail('尚未提交作业'), url))
   })
 
   op(
     app,
-    'study/addEvaluate',
+    c.study_addEvaluate,
     {
-      auth,
-      fields: courseFields.extend({
+      fields: {
         content: text(MAX_EVALUATION_LENGTH).refine((v) => v.trim() !== '', '请输入评价内容'),
-        score: z.string({ error: '请为课程打分' }).regex(/^[1-5]$/, '评分须为1到5星').transform(Number),
-      }),
+        score: wholeNumber(/^[1-5]$/, '评分须为1到5星', '请为课程打分'),
+      },
+      // The course's score shows in the cached lists.
+      writes: true,
     },
     ({ fields, userId }) => {
       requirePurchase(s, userId, fields.course_id)
       repos.evaluations.save(fields.course_id, userId, fields.score, fields.content, s.now())
-      s.cache.bump()
       return ok(null, '评价成功')
     },
   )

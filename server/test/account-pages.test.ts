@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helper'
+import { describe, expect, it } from 'vitest'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 // What the account pages rely on, over real HTTP: texts counted as the pages count them, and
 // detail answers that say whether this opening was the one that read the entry.
@@ -7,16 +7,21 @@ import { startServer, type TestServer } from './helper'
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each test from the seeded data: they hand in and open what the others read. */
+function freshServer() {
+  serverPerGroup(true, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 // 13 characters and 2 spaces: 15 as the pages count, 13 once trimmed.
 const PADDED = ' 作业写完了请老师看看谢谢您 '
 
 describe('15-character texts, counted with their spaces', () => {
+  freshServer()
+
   it('takes homework of 15 with spaces, refuses 14', async () => {
     const reply = (content: string) => server.post('study/taskReply', { coursecontent_id: 3, content, images: '' }, token)
     expect(await reply(PADDED.slice(0, 14))).toMatchObject({ code: 0, msg: '内容不能少于15个字' })
@@ -33,6 +38,8 @@ describe('15-character texts, counted with their spaces', () => {
 })
 
 describe('detail answers and the unread counters', () => {
+  freshServer()
+
   it('a reminder reads 0 on the opening that reads it and 1 after, as the counter falls once', async () => {
     const { list } = (await server.post('remind/remindList', { page: 1 }, token)).data
     const unread = list.find((r: any) => r.is_read === 0)

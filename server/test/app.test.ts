@@ -4,24 +4,29 @@ import { readdirSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, schemaVersion } from '../db/index'
 import { migrations } from '../db/migrations'
 import { MAX_POSTER_DRAWS_PER_HOUR } from '../services/index'
 import { WebhookSmsSender } from '../sms'
-import { startServer, tempDir, type TestServer } from './helper'
+import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
 
 const run = promisify(execFile)
 const MAIN = join(import.meta.dirname, '..', 'main.ts')
 
 let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock. */
+function groupServer() {
+  serverPerGroup(false, async () => {
+    server = await startServer()
+    return server
+  })
+}
 
 describe('database', () => {
+  groupServer()
+
   it('migrates a new file to the latest version once, with the three region levels', () => {
     const dir = tempDir()
     const db = openDatabase(dir)
@@ -41,6 +46,8 @@ describe('database', () => {
 })
 
 describe('response cache', () => {
+  groupServer()
+
   it('shows a change that another process wrote to the database', async () => {
     const sales = async () => (await server.post('home/commendList')).data.find((c: any) => c.id === 1).sales
     const before = await sales()
@@ -62,6 +69,8 @@ describe('response cache', () => {
 })
 
 describe('site texts', () => {
+  groupServer()
+
   it.each(['about', 'privacy', 'agree'])('gives site-relative pictures in %s full addresses, as in every other HTML', async (key) => {
     const other = new Database(join(server.dataDir, 'lumora.db'))
     other.prepare('UPDATE site_texts SET value = ? WHERE key = ?').run('<p><img src="/media/covers/course-01.jpg"></p>', key)
@@ -73,6 +82,8 @@ describe('site texts', () => {
 })
 
 describe('poster', () => {
+  groupServer()
+
   it('draws a PNG once and serves it at a stable address', async () => {
     const first = await server.post('index/poster', { course_id: 1, share_user_id: 0 })
     expect(first.data.url).toMatch(/\/posters\/1-0-[0-9a-f]{12}\.png$/)
@@ -108,6 +119,8 @@ describe('poster', () => {
 })
 
 describe('production mode', () => {
+  groupServer()
+
   it('refuses to start without an SMS sender', async () => {
     await expect(buildApp({ dataDir: tempDir(), mode: 'production', push: null })).rejects.toThrow(/LUMORA_SMS_WEBHOOK/)
   })
@@ -135,6 +148,8 @@ describe('production mode', () => {
 })
 
 describe('command line', () => {
+  groupServer()
+
   const cli = (dataDir: string, ...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', MAIN, ...args], { env: { ...process.env, LUMORA_DATA_DIR: dataDir } })
 

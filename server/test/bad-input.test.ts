@@ -1,14 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './helper'
+import { describe, expect, it } from 'vitest'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock. */
+function groupServer() {
+  serverPerGroup(false, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 const LONG = '长'.repeat(5000)
 const HUGE_ID = '9'.repeat(30)
@@ -97,18 +100,18 @@ async function snapshot() {
   return JSON.stringify([answers.map((a) => a.data), evaluations.data])
 }
 
-describe('bad input', () => {
-  let before: string
-  beforeAll(async () => {
-    before = await snapshot()
+const refused = (path: string, fields: Record<string, string>, auth: boolean) =>
+  fetch(`${server.base}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(auth ? { token } : {}) },
+    body: new URLSearchParams(fields),
   })
 
+describe('bad input', () => {
+  groupServer()
+
   it.each(CASES)('%s %j is refused', async (path, fields, auth, msg) => {
-    const response = await fetch(`${server.base}/api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(auth ? { token } : {}) },
-      body: new URLSearchParams(fields),
-    })
+    const response = await refused(path, fields, auth)
     expect(response.status).toBeLessThan(500)
     const answer = (await response.json()) as any
     expect(answer.code).toBe(0)
@@ -116,7 +119,9 @@ describe('bad input', () => {
     expect(JSON.stringify(answer)).not.toMatch(/at .*\.ts|Error:|SQLITE/)
   })
 
-  it('stored nothing', async () => {
+  it('stores nothing for any of them', async () => {
+    const before = await snapshot()
+    for (const [path, fields, auth] of CASES) await refused(path, fields, auth)
     expect(await snapshot()).toBe(before)
   })
 

@@ -1,8 +1,8 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOADS_PER_DAY } from '../routes/upload'
-import { startServer, tempDir, type TestServer } from './helper'
+import { describe, expect, it } from 'vitest'
+import { MAX_UPLOADS_PER_DAY } from '../services/uploads'
+import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
@@ -13,16 +13,19 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 3)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(64, 4)])
 
-beforeAll(async () => {
-  clientDir = tempDir()
-  mkdirSync(join(clientDir, 'assets'))
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
-  writeFileSync(join(clientDir, 'config.json'), '{"apiBaseUrl":""}')
-  writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-  server = await startServer({ clientDir })
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock. */
+function groupServer() {
+  serverPerGroup(false, async () => {
+    clientDir = tempDir()
+    mkdirSync(join(clientDir, 'assets'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumora</title>')
+    writeFileSync(join(clientDir, 'config.json'), '{"apiBaseUrl":""}')
+    writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    server = await startServer({ clientDir })
+    token = await server.login()
+    return server
+  })
+}
 
 async function upload(file: Buffer | null, options: { name?: string; type?: string; token?: string; upfile?: string; extra?: Buffer } = {}) {
   const form = new FormData()
@@ -36,6 +39,8 @@ async function upload(file: Buffer | null, options: { name?: string; type?: stri
 }
 
 describe('picture upload', () => {
+  groupServer()
+
   it.each([
     ['png', PNG],
     ['jpg', JPEG],
@@ -93,6 +98,8 @@ describe('picture upload', () => {
 })
 
 describe('served files', () => {
+  groupServer()
+
   it('answers range requests for media', async () => {
     const response = await server.raw('/media/media/lesson.mp4', { headers: { range: 'bytes=0-99' } })
     expect(response.status).toBe(206)

@@ -1,16 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, tempDir, type TestServer } from './helper'
+import { describe, expect, it } from 'vitest'
+import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock; a group of tests that change them, each test. */
+function groupServer(each = false) {
+  serverPerGroup(each, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 describe('favourites', () => {
+  groupServer()
+
   it('toggles a course on and off, and the list follows', async () => {
     const ids = async () =>
       (await server.post('collect/collectList', { relate_type: 'course', page: 1 }, token)).data.list.map((f: any) => f.relate_id)
@@ -48,6 +53,8 @@ describe('favourites', () => {
 })
 
 describe('paging', () => {
+  groupServer()
+
   it('walks the articles to the last page, where hasPages is false', async () => {
     const first = await server.post('news/newsList', { page: 1 })
     const second = await server.post('news/newsList', { page: 2 })
@@ -102,6 +109,8 @@ describe('paging', () => {
 })
 
 describe('what the learner writes', () => {
+  groupServer(true)
+
   it('stores an evaluation as plain text and updates the average', async () => {
     const content = '<b>很好</b><script>alert(1)</script>'
     expect(await server.post('study/addEvaluate', { course_id: 6, content, score: 1 }, token)).toMatchObject({ code: 1 })
@@ -209,6 +218,8 @@ describe('what the learner writes', () => {
 })
 
 describe('persistence', () => {
+  groupServer()
+
   it('keeps accounts, sessions and favourites across a restart on the same folder', async () => {
     const dataDir = tempDir()
     const first = await startServer({ dataDir })

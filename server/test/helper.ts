@@ -2,15 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
+import type { Envelope as ServerEnvelope } from '../http/envelope'
 import { DEMO_MOBILE } from '../seed/index'
 import { MemorySmsSender } from '../sms'
 
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+/** What the tests read from an answer: the server's own envelope, its data loosely typed. */
+export type Envelope<T = any> = ServerEnvelope<T>
 
 export interface TestServer {
   app: FastifyInstance
@@ -92,4 +91,17 @@ export async function startServer(extra: Partial<AppOptions> = {}): Promise<Test
     },
   }
   return server
+}
+
+/**
+ * Gives the enclosing group a server of its own, started before its tests and closed after;
+ * with `each`, one per test, for groups whose tests change what the others read.
+ */
+export function serverPerGroup(each: boolean, start: () => Promise<TestServer>): void {
+  let server: TestServer | undefined
+  const [before, after] = each ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  before(async () => {
+    server = await start()
+  })
+  after(() => server?.close())
 }

@@ -1,8 +1,8 @@
 import { createECDH, randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PushLike } from '../app'
 import type { PushMessage, PushOutcome } from '../services/notify'
-import { startServer, type TestServer } from './helper'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 class FakePush implements PushLike {
   readonly publicKey = 'BFakePublicKey'
@@ -26,15 +26,20 @@ let push: FakePush
 let token: string
 let userId: number
 
-beforeAll(async () => {
-  push = new FakePush()
-  server = await startServer({ push })
-  token = await server.login('13600000010')
-  userId = (await server.post('user/userInfo', {}, token)).data.id
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock; a group of tests that change them, each test. */
+function groupServer(each = false) {
+  serverPerGroup(each, async () => {
+    push = new FakePush()
+    server = await startServer({ push })
+    token = await server.login('13600000010')
+    userId = (await server.post('user/userInfo', {}, token)).data.id
+    return server
+  })
+}
 
 describe('push', () => {
+  groupServer(true)
+
   it('publishes the VAPID key', async () => {
     expect(await server.raw('/api/push/key', {}).then((r) => r.json() as any)).toMatchObject({ code: 1, data: { publicKey: 'BFakePublicKey' } })
   })

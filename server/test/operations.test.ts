@@ -1,15 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { expectList, expectPage, shapes } from './shapes'
-import { startServer, type TestServer } from './helper'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock; a group of tests that change them, each test. */
+function groupServer(each = false) {
+  serverPerGroup(each, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 // Demo ids: course 1 is owned by the demo learner and has every kind of lesson; lesson 1 is a
 // free video, 6 the live lesson on air; task 1 is reviewed; remind 1 and answer 1 are the learner's.
@@ -88,6 +91,8 @@ const SIGNED_IN: [string, Record<string, string>, Check][] = [
 ]
 
 describe('public operations', () => {
+  groupServer()
+
   it.each(PUBLIC)('%s %j', async (path, fields, check) => {
     const answer = await server.post(path, fields)
     expect(answer.code, answer.msg).toBe(1)
@@ -96,6 +101,8 @@ describe('public operations', () => {
 })
 
 describe('signed-in operations', () => {
+  groupServer()
+
   it.each(SIGNED_IN)('%s %j', async (path, fields, check) => {
     const answer = await server.post(path, fields, token)
     expect(answer.code, answer.msg).toBe(1)
@@ -104,6 +111,8 @@ describe('signed-in operations', () => {
 })
 
 describe('catalogue of the showcase course', () => {
+  groupServer(true)
+
   it('holds lessons of all four types, all three live states, and trial lessons', async () => {
     const { data } = await server.post('course/catalog', { course_id: '1' })
     const lessons = data.flatMap((u: any) => u.children)
@@ -140,6 +149,8 @@ describe('catalogue of the showcase course', () => {
 })
 
 describe('tasks of the demo learner', () => {
+  groupServer()
+
   it('come in every reply state', async () => {
     const { data } = await server.post('study/taskList', { course_id: '1' }, token)
     const tasks = data.flatMap((u: any) => u.children)

@@ -1,17 +1,22 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ASSETS_DIR } from '../services/index'
 import { DEMO_MOBILE, DEMO_NICKNAME } from '../seed/index'
-import { startServer, type TestServer } from './helper'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
 let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock; a group of tests that change them, each test. */
+function groupServer(each = false) {
+  serverPerGroup(each, async () => {
+    server = await startServer()
+    return server
+  })
+}
 
 describe('demo content', () => {
+  groupServer(true)
+
   it('names only media files that exist', () => {
     const db = server.app.lumora.db
     const paths = new Set<string>()

@@ -1,37 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SESSION_TTL_MS } from '../repos/sessions'
-import { startServer, type TestServer } from './helper'
+import { operations } from '../../protocol/index'
+import { serverPerGroup, startServer, type TestServer } from './helper'
 
-export const TOKEN_PATHS = [
-  'collect/editCollect', 'user/areaLinkage', 'user/profile', 'user/userInfo', 'collect/collectList',
-  'collect/delCollect', 'answer/answerType', 'answer/addAnswer', 'answer/answerList', 'answer/answerDetail',
-  'remind/remindList', 'remind/remindCount', 'remind/remindDetail', 'study/courseList',
-  'study/coursecategoryList', 'study/catalog', 'study/courseDetail', 'study/coursecontent', 'study/taskList',
-  'study/addEvaluate', 'study/taskReply', 'study/taskReplyDetail', 'study/taskDetail', 'collect/isCollect',
-  'user/isBuyCourse', 'user/bindAlias', 'study/coursecontentDetail', 'study/commendCourseList',
-  'answer/unReadNum', 'user/unReadNum',
-]
-
-const PUBLIC_PATHS = [
-  'index/send', 'index/mobilelogin', 'index/siteInfo', 'index/evaluateList', 'index/poster',
-  'home/bannerList', 'home/commendList', 'home/courseList', 'home/teacherList', 'home/activityList',
-  'home/newsList', 'home/hostList', 'course/coursecategoryList', 'course/courseList',
-  'course/commendCourseList', 'course/courseDetail', 'course/catalog', 'course/coursecontent',
-  'course/coursecontentDetail', 'news/newsList', 'news/newsDetail', 'activity/activityList',
-  'activity/activityDetail', 'teacher/teacherList', 'teacher/teacherDetail', 'teacher/teacherCourse',
-  'teacher/cool',
-]
+const paths = (token: boolean) => [...new Set(Object.values(operations).filter((o) => o.token === token).map((o) => o.path))]
+const TOKEN_PATHS = paths(true)
+const PUBLIC_PATHS = paths(false)
 
 let server: TestServer
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  token = await server.login()
-})
-afterAll(() => server.close())
+/** Each group starts from a fresh server, database and clock. */
+function groupServer() {
+  serverPerGroup(false, async () => {
+    server = await startServer()
+    token = await server.login()
+    return server
+  })
+}
 
 describe('token rule', () => {
+  groupServer()
+
   it('covers the 30 token paths and 27 public ones', () => {
     expect(new Set(TOKEN_PATHS).size).toBe(30)
     expect(new Set(PUBLIC_PATHS).size).toBe(27)
@@ -77,6 +67,8 @@ describe('token rule', () => {
 })
 
 describe('token expiry', () => {
+  groupServer()
+
   it('answers 10401 once 30 days have passed, and not a moment before', async () => {
     const fresh = await server.login('13700000001')
     server.clock.advance(SESSION_TTL_MS - 61_000 - 1)

@@ -12,7 +12,7 @@ export type Api = {
 export function createApi(requests: RequestLayer): Api {
   const api: Record<string, unknown> = {}
   for (const [name, o] of Object.entries(operations)) {
-    const loading = 'loading' in o && o.loading === true
+    const loading = o.loading === true
     api[name] = (fields: Record<string, string | number>, callback: Callback) =>
       requests.post(o.path, fields ?? {}, callback, loading)
   }

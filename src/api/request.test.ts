@@ -6,24 +6,14 @@ import { vi } from 'vitest'
 
 afterEach(() => vi.useRealTimers())
 
-const TOKEN_PATHS = [
-  'collect/editCollect', 'user/areaLinkage', 'user/profile', 'user/userInfo', 'collect/collectList',
-  'collect/delCollect', 'answer/answerType', 'answer/addAnswer', 'answer/answerList', 'answer/answerDetail',
-  'remind/remindList', 'remind/remindCount', 'remind/remindDetail', 'study/courseList',
-  'study/coursecategoryList', 'study/catalog', 'study/courseDetail', 'study/coursecontent', 'study/taskList',
-  'study/addEvaluate', 'study/taskReply', 'study/taskReplyDetail', 'study/taskDetail', 'collect/isCollect',
-  'user/isBuyCourse', 'user/bindAlias', 'study/coursecontentDetail', 'study/commendCourseList',
-  'answer/unReadNum', 'user/unReadNum',
-]
-
-// Operations of our own beside the 58, with their token paths.
-const OURS: Record<string, string | null> = { logout: 'user/logout' }
+const TOKEN_PATHS = Object.values(operations).filter((o) => o.token).map((o) => o.path)
 
 describe('operations catalogue', () => {
-  it('declares 58 posts whose token paths are exactly the 30 of the token list', () => {
-    expect(Object.keys(operations).filter((n) => !(n in OURS))).toHaveLength(58)
-    const ours = Object.values(OURS).filter((p): p is string => p !== null)
-    expect([...tokenPaths].sort()).toEqual([...TOKEN_PATHS, ...ours].sort())
+  it('declares 58 posts beside our own, 30 distinct paths of them with the token, and the request layer reads those', () => {
+    const original = Object.values(operations).filter((o) => !o.ours)
+    expect(original).toHaveLength(58)
+    expect(new Set(original.filter((o) => o.token).map((o) => o.path)).size).toBe(30)
+    expect([...tokenPaths].sort()).toEqual([...new Set(TOKEN_PATHS)].sort())
   })
 
   it('lets only send show the loading indicator', () => {

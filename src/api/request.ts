@@ -1,15 +1,13 @@
 import type { Platform } from '../platform/types'
-import type { Db } from '../app/db'
-import type { Common } from '../app/common'
 import type { Envelope, UserInfo } from './records'
-import { isCode } from '../app/format'
+import { CODE_LOGIN_EXPIRED, isCode } from '../../protocol/codes'
 import { tokenPaths, type Fields } from './operations'
 
 export const TIMEOUT_MS = 60000
 /** Every request hides the indicator this long after it ends. */
 export const HIDE_AFTER_MS = 1000
 export const UPLOAD_HIDE_AFTER_MS = 250
-export const LOGIN_EXPIRED = 10401
+export const LOGIN_EXPIRED = CODE_LOGIN_EXPIRED
 
 export interface Config {
   apiBaseUrl: string
@@ -23,10 +21,23 @@ export interface RequestLayer {
   uploadImages<T>(count: number, callback: Callback<T>): void
 }
 
+/** The part of the store the request layer reads and clears. */
+export interface TokenStore {
+  get(key: 'userToken'): string
+  set(key: 'userToken', value: string): void
+  set(key: 'userinfo', value: UserInfo): void
+}
+
+/** The prompts the request layer shows on its own. */
+export interface LoginPrompts {
+  errorToShow(text: string, followUp?: () => void): void
+  jumpToLogin(): void
+}
+
 interface Deps {
   platform: Platform
-  db: Db
-  common: Common
+  db: TokenStore
+  common: LoginPrompts
   config: Config
   openLogin(): void
 }
@@ -38,14 +49,19 @@ export function formEncode(fields: Fields): string {
     .join('&')
 }
 
-/** The answer body as an Envelope; anything but a JSON object gives one without `code`. */
-export function readEnvelope(text: string): Envelope {
+/** The answer body as an Envelope, or null when it is not a JSON object. */
+function parseEnvelope(text: string): Envelope | null {
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {}
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : null
   } catch {
-    return {}
+    return null
   }
+}
+
+/** The answer body as an Envelope; anything but a JSON object gives one without `code`. */
+export function readEnvelope(text: string): Envelope {
+  return parseEnvelope(text) ?? {}
 }
 
 export function createRequestLayer({ platform, db, common, config, openLogin }: Deps): RequestLayer {
@@ -108,13 +124,8 @@ export function createRequestLayer({ platform, db, common, config, openLogin }: 
           })
           .then(
             (answer) => {
-              let value: unknown
-              try {
-                value = JSON.parse(answer.text)
-              } catch {
-                return
-              }
-              if (value !== null && typeof value === 'object') callback(value as Envelope<T>)
+              const envelope = parseEnvelope(answer.text)
+              if (envelope) callback(envelope as Envelope<T>)
             },
             () => undefined,
           )

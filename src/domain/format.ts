@@ -1,23 +1,9 @@
 // Reading server values defensively: codes and flags compare by number ("1" equals 1),
 // money is a decimal that may come as text.
 
-/** The numeric value of a code, flag or count; NaN when it is not a number at all. */
-export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'boolean') return value ? 1 : 0
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
+import { asNumber } from '../../protocol/codes'
 
-/** True when a code or flag equals `expected` by numeric value. */
-export function isCode(value: unknown, expected: number): boolean {
-  return asNumber(value) === expected
-}
-
-/** True for the success code 1. */
-export function isOk(answer: { code?: unknown } | null | undefined): boolean {
-  return !!answer && isCode(answer.code, 1)
-}
+export { asNumber, isCode, isOk } from '../../protocol/codes'
 
 /** A count for display and arithmetic: missing or unreadable gives 0. */
 export function asCount(value: unknown): number {
