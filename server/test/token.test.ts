@@ -3,7 +3,8 @@ import { SESSION_TTL_MS } from '../repos/sessions'
 import { operations } from '../../protocol/index'
 import { serverPerGroup, startServer, type TestServer } from './helper'
 
-const paths = (token: boolean) => [...new Set(Object.values(operations).filter((o) => o.token === token).map((o) => o.path))]
+// The original set; ours are tested where they are served (signing out would end this test's token).
+const paths = (token: boolean) => [...new Set(Object.values(operations).filter((o) => !o.ours && o.token === token).map((o) => o.path))]
 const TOKEN_PATHS = paths(true)
 const PUBLIC_PATHS = paths(false)
 
