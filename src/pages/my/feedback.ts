@@ -2,8 +2,8 @@ import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asText, isOk, recordOf } from '../../domain/format'
 import type { FeedbackTypes } from '../../api/records'
+import { longEnough } from '../../../protocol/texts'
 
-export const MIN_LENGTH = 15
 export const MAX_PICTURES = 3
 
 export interface FeedbackForm {
@@ -19,7 +19,7 @@ export interface FeedbackForm {
 export function feedbackProblem(form: FeedbackForm): string | null {
   if (form.type === '') return '请选择反馈类型'
   if (form.content.trim() === '') return '请补充详细问题'
-  if (form.content.length < MIN_LENGTH) return '请输入15字以上描述'
+  if (!longEnough(form.content)) return '请输入15字以上描述'
   if (form.images === '') return '请提供相关图片'
   return null
 }
