@@ -36,6 +36,8 @@ export interface AppOptions {
   push?: PushLike | null
   /** Where /media/ is served from; default server/assets. */
   assetsDir?: string
+  /** How often to look for broadcasts to remind buyers of; none when absent. */
+  remindEveryMs?: number
 }
 
 function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
@@ -90,7 +92,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadsDir: services.uploadsDir,
       postersDir: services.postersDir,
       clientDir: opts.clientDir,
+      access: services.media,
+      now,
     })
+    if (opts.remindEveryMs) {
+      const timer = setInterval(() => void services.liveReminders.run().catch((e: unknown) => app.log.error(e)), opts.remindEveryMs)
+      timer.unref()
+      app.addHook('onClose', async () => clearInterval(timer))
+    }
     return app
   } catch (error) {
     await app.close().catch(() => undefined)

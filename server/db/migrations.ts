@@ -246,4 +246,25 @@ export const migrations: Migration[] = [
 
   // 5: counting a learner's uploads of the day
   (db) => db.exec('CREATE INDEX uploads_user ON uploads(user_id, created_at)'),
+
+  // 6: repeating broadcasts, where a learner left a recording, reminders sent before a broadcast,
+  // and finding whether an upload is someone's avatar (those are shown to everyone)
+  (db) => db.exec(`
+    ALTER TABLE lessons ADD COLUMN repeat_ms INTEGER; -- a broadcast repeated every this many ms
+    CREATE INDEX users_avatar ON users(avatar);
+    CREATE TABLE lesson_positions (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      lesson_id INTEGER NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, lesson_id)
+    );
+    CREATE TABLE live_reminders (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      lesson_id INTEGER NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+      starts_at INTEGER NOT NULL,
+      sent_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, lesson_id)
+    );
+  `),
 ]

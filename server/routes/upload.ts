@@ -26,6 +26,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     await writeFile(join(s.uploadsDir, name), file, { flag: 'wx' })
     s.repos.uploads.record(name, userId, kind.mime, file.length, s.now())
     const url = `/uploads/${name}`
-    return ok({ url, fullurl: urlMaker(baseUrl(app, request))(url) }, '上传成功')
+    // Shown at once in the form that asked for it, so signed for the uploader.
+    return ok({ url, fullurl: urlMaker(baseUrl(app, request))(s.media.ownFile(url, userId)) }, '上传成功')
   })
 }

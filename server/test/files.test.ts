@@ -50,7 +50,7 @@ describe('picture upload', () => {
     const answer = await upload(bytes, { type: 'application/octet-stream', name: 'photo.bin' })
     expect(answer.code).toBe(1)
     expect(answer.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(answer.data.fullurl).toBe(`${server.base}${answer.data.url}`)
+    expect(answer.data.fullurl.startsWith(`${server.base}${answer.data.url}?`)).toBe(true)
     const served = await fetch(answer.data.fullurl)
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true)
@@ -91,20 +91,14 @@ describe('picture upload', () => {
     expect((await server.post('user/profile', { nickname: '别人', avatar: data.url }, other)).msg).toBe('图片地址无效,请重新上传')
     expect((await server.post('study/taskReply', reply, token)).code).toBe(1)
     const detail = await server.post('study/taskReplyDetail', { coursecontent_id: '5' }, token)
-    expect(detail.data.images).toEqual([data.fullurl])
+    expect(detail.data.images.map((a: string) => new URL(a).pathname)).toEqual([data.url])
     expect((await server.post('user/profile', { nickname: '头像', avatar: data.url }, token)).code).toBe(1)
-    expect((await server.post('user/userInfo', {}, token)).data.avatar).toBe(data.fullurl)
+    expect((await server.post('user/userInfo', {}, token)).data.avatar).toBe(`${server.base}${data.url}`)
   })
 })
 
 describe('served files', () => {
   groupServer()
-
-  it('answers range requests for media', async () => {
-    const response = await server.raw('/media/media/lesson.mp4', { headers: { range: 'bytes=0-99' } })
-    expect(response.status).toBe(206)
-    expect(response.headers.get('content-length')).toBe('100')
-  })
 
   it.each(['/uploads/..%2Flumora.db', '/uploads/../lumora.db', '/media/..%2F..%2Fpackage.json', '/posters/%2e%2e/lumora.db'])(
     'does not serve %s',

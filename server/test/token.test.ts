@@ -23,9 +23,10 @@ function groupServer() {
 describe('token rule', () => {
   groupServer()
 
-  it('covers the 30 token paths and 27 public ones', () => {
-    expect(new Set(TOKEN_PATHS).size).toBe(30)
-    expect(new Set(PUBLIC_PATHS).size).toBe(27)
+  it('covers the 30 token paths and 27 public ones, besides our own', () => {
+    const ours = new Set(Object.values(operations).filter((o) => 'ours' in o && o.ours).map((o) => o.path))
+    expect(TOKEN_PATHS.filter((p) => !ours.has(p))).toHaveLength(30)
+    expect(PUBLIC_PATHS.filter((p) => !ours.has(p))).toHaveLength(27)
   })
 
   it.each(TOKEN_PATHS)('%s answers 10401 without a token', async (path) => {
