@@ -89,7 +89,7 @@ describe('a new learner\'s profile', () => {
       if (r.url().endsWith('/api/user/upload')) uploads.push(r.postDataBuffer()?.length ?? 0)
     })
     await pickFiles(page, () => editor.locator('[data-test=avatar-button]').tap(), [bigPhoto])
-    await expect.poll(() => editor.locator('[data-test=avatar]').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => editor.locator('[data-test=avatar]').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg(\?.*)?$/)
     // Scaled in the browser: far below the server's 5 MB limit, longest side 1024.
     expect(uploads).toHaveLength(1)
     expect(uploads[0]).toBeLessThan(1024 * 1024)
@@ -122,7 +122,7 @@ describe('a new learner\'s profile', () => {
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('我的')
     const me = on(page, 'pages/my/my')
     await expect.poll(() => me.locator('[data-test=nickname]').textContent()).toBe('晨读的小鹿')
-    expect(await me.locator('.my__avatar').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(await me.locator('.my__avatar').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg(\?.*)?$/)
     await screenshot(page, 'account-me-after-save')
 
     await me.locator('[data-test=profile]').tap()
