@@ -60,7 +60,7 @@ export function urlMaker(base: string): Url {
   }
 }
 
-function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   if (typeof header === 'string' && header) return header
   const body = request.body as Record<string, unknown> | undefined

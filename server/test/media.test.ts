@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { rotateMediaKey, SIGNED_TTL_MS } from '../media/sign'
 import { get, PAID_VIDEO, playUrls, probe, sharedServer, status, TRIAL_VIDEO, withParam } from './lessons-support'
@@ -103,8 +104,10 @@ describe('signed lesson addresses', () => {
   })
 })
 
+// A real picture: uploads are decoded and drawn anew.
+const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } }).png().toBuffer()
+
 describe('pictures the learner uploaded', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
   async function upload(as: string) {
     const form = new FormData()

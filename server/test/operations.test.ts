@@ -149,9 +149,10 @@ describe('catalogue of the showcase course', () => {
     const { data } = await server.post('course/catalog', { course_id: '1' })
     const next = data.flatMap((u: any) => u.children).find((l: any) => l.type === 4 && l.online_type === 1 && l.online_time)
     const before = (await server.post('course/coursecontentDetail', { coursecontent_id: next.id })).data
-    const start = new Date(before.online_time_start * 1000)
+    // Written in Shanghai time (UTC+8, no summer time).
+    const start = new Date(before.online_time_start * 1000 + 8 * 3600_000)
     const pad = (n: number) => String(n).padStart(2, '0')
-    expect(before.online_time).toBe(`${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}`)
+    expect(before.online_time).toBe(`${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())} ${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`)
     server.clock.now = before.online_time_start * 1000 + 1000
     const after = (await server.post('course/coursecontentDetail', { coursecontent_id: next.id })).data
     expect(after).toMatchObject({ online_type: 2, online_time_start: before.online_time_start })
