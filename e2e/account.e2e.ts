@@ -260,9 +260,8 @@ describe('the demo learner', () => {
     await expect.poll(() => page.title(), { timeout: 5000 }).toBe('登录')
     expect(await stored(page, 'userToken')).toBe('')
     expect(await stored(page, 'userinfo')).toEqual({})
-    // The session is over on the server as well, once it knows how to end one.
-    const info = await callApi(server, 'user/userInfo', { token })
-    expect([1, 10401]).toContain(info.code)
+    // The session is over on the server as well.
+    await expect.poll(async () => (await callApi(server, 'user/userInfo', { token })).code).toBe(10401)
     await page.goBack()
     await expect.poll(() => page.title()).toBe('我的')
     await expect.poll(() => page.getByRole('button', { name: '登录/注册' }).isVisible()).toBe(true)

@@ -8,17 +8,14 @@ let token: string
 const catalogued = new Set(Object.values(operations).map((o) => `POST /api/${o.path}`))
 /** Routes outside the catalogue: the upload is a multipart form, the key a plain read. */
 const UNCATALOGUED = ['POST /api/user/upload', 'GET /api/push/key']
-/** Declared for the client before its route: sign-out's user/logout comes with the server's hardening. Drop it once served. */
-const AWAITING_ROUTE = ['POST /api/user/logout']
 
 describe('catalogue and routes', () => {
   serverPerGroup(false, async () => (server = await startServer()))
 
   it('serves every catalogue path through op(), and nothing under /api/ besides the known extras', () => {
     const served = [...server.app.served.keys()].map((path) => `POST /api/${path}`)
-    const awaited = AWAITING_ROUTE.filter((route) => !served.includes(route))
-    expect(new Set([...served, ...awaited])).toEqual(catalogued)
-    expect([...server.app.apiRoutes, ...awaited].sort()).toEqual([...catalogued, ...UNCATALOGUED].sort())
+    expect(new Set(served)).toEqual(catalogued)
+    expect([...server.app.apiRoutes].sort()).toEqual([...catalogued, ...UNCATALOGUED].sort())
   })
 })
 
