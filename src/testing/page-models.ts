@@ -2,7 +2,10 @@ import type { ViewModel } from '../domain/page'
 import activityActivity from '../pages/activity/activity'
 import activityDetail from '../pages/activity/detail'
 import buycourseBuycourse from '../pages/buycourse/buycourse'
+import buycourseCache from '../pages/buycourse/cache'
 import buycourseCommentsub from '../pages/buycourse/comment_sub'
+import buycourseTask from '../pages/buycourse/task'
+import buycourseTaskdet from '../pages/buycourse/task_det'
 import classifyClassify from '../pages/classify/classify'
 import courseComment from '../pages/course/comment'
 import courseCourse from '../pages/course/course'
@@ -36,7 +39,10 @@ export const builtPages = {
   'pages/activity/activity': activityActivity,
   'pages/activity/detail': activityDetail,
   'pages/buycourse/buycourse': buycourseBuycourse,
+  'pages/buycourse/cache': buycourseCache,
   'pages/buycourse/comment_sub': buycourseCommentsub,
+  'pages/buycourse/task': buycourseTask,
+  'pages/buycourse/task_det': buycourseTaskdet,
   'pages/classify/classify': classifyClassify,
   'pages/course/comment': courseComment,
   'pages/course/course': courseCourse,
