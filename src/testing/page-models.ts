@@ -21,6 +21,18 @@ import indexGuide from '../pages/index/guide'
 import indexIndex from '../pages/index/index'
 import loginLogin from '../pages/login/login'
 import myMy from '../pages/my/my'
+import myCollect from '../pages/my/collect'
+import myFeedback from '../pages/my/feedback'
+import myFeedbackdet from '../pages/my/feedback_det'
+import myFeedbacklist from '../pages/my/feedback_list'
+import myInfo from '../pages/my/info'
+import myInfoedit from '../pages/my/info_edit'
+import myNews from '../pages/my/news'
+import myNewsdet from '../pages/my/news_det'
+import myOtherAbout from '../pages/my/other/about'
+import myOtherPrivacy from '../pages/my/other/privacy'
+import myOtherService from '../pages/my/other/service'
+import mySetup from '../pages/my/setup'
 import scienceDetail from '../pages/science/detail'
 import scienceScience from '../pages/science/science'
 import searchSearch from '../pages/search/search'
@@ -54,6 +66,18 @@ export const builtPages = {
   'pages/index/index': indexIndex,
   'pages/login/login': loginLogin,
   'pages/my/my': myMy,
+  'pages/my/collect': myCollect,
+  'pages/my/feedback': myFeedback,
+  'pages/my/feedback_det': myFeedbackdet,
+  'pages/my/feedback_list': myFeedbacklist,
+  'pages/my/info': myInfo,
+  'pages/my/info_edit': myInfoedit,
+  'pages/my/news': myNews,
+  'pages/my/news_det': myNewsdet,
+  'pages/my/other/about': myOtherAbout,
+  'pages/my/other/privacy': myOtherPrivacy,
+  'pages/my/other/service': myOtherService,
+  'pages/my/setup': mySetup,
   'pages/science/detail': scienceDetail,
   'pages/science/science': scienceScience,
   'pages/search/search': searchSearch,

@@ -1,4 +1,5 @@
 import type { Http, HttpAnswer } from '../types'
+import { scalePicture } from './scale'
 import { download } from './downloads'
 
 /** Finished downloads held in memory, by their temporary path. */
@@ -22,8 +23,9 @@ export const webHttp: Http = {
   async upload(req) {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
-    const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
-    form.append(req.fileField, blob, req.file.name || 'image')
+    const picked = req.file.blob ?? (await (await fetch(req.file.path)).blob())
+    const { blob, name } = await scalePicture(picked, req.file.name || 'image')
+    form.append(req.fileField, blob, name)
     return fetchText(req.url, { method: 'POST', body: form }, req.timeoutMs)
   },
 
