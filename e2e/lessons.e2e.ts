@@ -223,10 +223,6 @@ describe('lesson playback', () => {
     expect(Math.round(box.width)).toBe(390)
     expect(box.height).toBeGreaterThan(700)
     await screenshot(page, 'lesson-web')
-    // Chromium sometimes first points a new sandboxed frame at the document's own address; the
-    // app refuses to be framed, as it should. Only that refusal is let through here.
-    const selfFraming = `Framing '${new URL(server.url).origin}/' violates the following Content Security Policy directive: "frame-ancestors 'none'"`
-    for (let i = phone.cspViolations.length - 1; i >= 0; i--) if (phone.cspViolations[i].startsWith(selfFraming)) phone.cspViolations.splice(i, 1)
     await phone.close()
   })
 })

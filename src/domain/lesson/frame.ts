@@ -12,6 +12,8 @@ export interface FramedLesson {
 }
 
 export function frameLesson(url: string, appLocation: string): FramedLesson {
+  // An empty address would resolve to the app itself.
+  if (url.trim() === '') return { src: '', sandbox: BASE }
   let target: URL
   try {
     target = new URL(url, appLocation)

@@ -71,7 +71,7 @@ describe('framing', () => {
     expect(tokens(framed.sandbox)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']))
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'http://['])('shows nothing for %s', (url) => {
+  it.each(['', '  ', 'javascript:alert(1)', 'data:text/html,<script>1</script>', 'http://['])('shows nothing for %j', (url) => {
     expect(frameLesson(url, APP).src).toBe('')
   })
 })
