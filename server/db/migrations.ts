@@ -246,4 +246,14 @@ export const migrations: Migration[] = [
 
   // 5: counting a learner's uploads of the day
   (db) => db.exec('CREATE INDEX uploads_user ON uploads(user_id, created_at)'),
+
+  // 6: indexes for the reads that otherwise walk a whole table (a course's lessons, the teacher
+  // and activity lists, the clean-ups of expired logins and old sending records)
+  (db) => db.exec(`
+    CREATE INDEX lessons_course ON lessons(course_id);
+    CREATE INDEX teachers_order ON teachers(sort DESC, id);
+    CREATE INDEX activities_order ON activities(sort DESC, id DESC);
+    CREATE INDEX sessions_expiry ON sessions(expires_at);
+    CREATE INDEX sms_events_at ON sms_events(at);
+  `),
 ]

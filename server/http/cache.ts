@@ -1,18 +1,28 @@
 import type { Db } from '../db/index'
 
+/** How long a cached answer may miss a write made by another process (the CLI). */
+export const FOREIGN_WRITE_DELAY_MS = 250
+
 /**
  * Serialized answers of the public lists, dropped whenever the catalogue changes: through
- * bump() for this process's own writes, through SQLite's data_version for the CLI's.
+ * bump() for this process's own writes, at once; through SQLite's data_version for the CLI's,
+ * read at most every FOREIGN_WRITE_DELAY_MS because the pragma costs more than a cached answer.
  */
 export class ResponseCache {
   private readonly entries = new Map<string, string>()
   private readonly dataVersion: () => number
   private seenVersion: number
+  private checkedAt: number
 
-  constructor(db: Db, private readonly maxEntries = 500) {
+  constructor(
+    db: Db,
+    private readonly maxEntries = 500,
+    private readonly clock: () => number = () => performance.now(),
+  ) {
     const statement = db.prepare('PRAGMA data_version').pluck()
     this.dataVersion = () => statement.get() as number
     this.seenVersion = this.dataVersion()
+    this.checkedAt = this.clock()
   }
 
   bump(): void {
@@ -20,10 +30,14 @@ export class ResponseCache {
   }
 
   get(key: string, build: () => unknown): string {
-    const version = this.dataVersion()
-    if (version !== this.seenVersion) {
-      this.seenVersion = version
-      this.entries.clear()
+    const now = this.clock()
+    if (now - this.checkedAt >= FOREIGN_WRITE_DELAY_MS) {
+      this.checkedAt = now
+      const version = this.dataVersion()
+      if (version !== this.seenVersion) {
+        this.seenVersion = version
+        this.entries.clear()
+      }
     }
     const hit = this.entries.get(key)
     if (hit !== undefined) {
