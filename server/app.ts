@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
+import { compressAnswers } from './http/compress'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
 import { serveFiles } from './http/static'
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     installErrorHandling(app)
     allowCrossOrigin(app, corsOriginsFromEnv())
+    await compressAnswers(app)
     await app.register(formbody)
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',

@@ -3,17 +3,18 @@ import './styles.css'
 import Shell from './shell/Shell.vue'
 import { createAppContext } from './shell/context'
 import { loadConfig } from './shell/config'
-import { findPageDefinition } from './shell/page-map'
+import { findPageDefinition, provideView } from './shell/page-map'
+// The home tab is the first screen: its view travels with the shell, not in a second wave.
+import HomeView from './pages/index/index.vue'
 import { connectHistory, initialLink } from './shell/history'
 import { startUp } from './shell/startup'
 import { isTabPage } from './shell/page-map'
 import { createWebPlatform } from './platform/web'
-import { preloadView } from './shell/page-map'
 import type { Config } from './api/request'
 
 async function boot() {
   const link = initialLink()
-  void preloadView('pages/index/index')
+  provideView('pages/index/index', HomeView)
   const config: Config = await loadConfig()
   const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
   const app = createAppContext(platform, config, findPageDefinition)

@@ -1,7 +1,15 @@
 import type { Db } from '../db/index'
+import { COMPRESS_FROM_BYTES, encode, type Encoding } from './compress'
 
 /** How long a cached answer may miss a write made by another process (the CLI). */
 export const FOREIGN_WRITE_DELAY_MS = 250
+
+interface Entry {
+  json: string
+  /** Compressed copies, made the first time a client asks for one. */
+  br?: Buffer
+  gzip?: Buffer
+}
 
 /**
  * Serialized answers of the public lists, dropped whenever the catalogue changes: through
@@ -9,7 +17,7 @@ export const FOREIGN_WRITE_DELAY_MS = 250
  * read at most every FOREIGN_WRITE_DELAY_MS because the pragma costs more than a cached answer.
  */
 export class ResponseCache {
-  private readonly entries = new Map<string, string>()
+  private readonly entries = new Map<string, Entry>()
   private readonly dataVersion: () => number
   private seenVersion: number
   private checkedAt: number
@@ -30,6 +38,18 @@ export class ResponseCache {
   }
 
   get(key: string, build: () => unknown): string {
+    return this.entry(key, build).json
+  }
+
+  /** The answer compressed as asked, kept beside it; plain text when it is too small to gain. */
+  encoded(key: string, build: () => unknown, encoding: Encoding): { body: string | Buffer; encoding: Encoding | null } {
+    const entry = this.entry(key, build)
+    if (entry.json.length < COMPRESS_FROM_BYTES) return { body: entry.json, encoding: null }
+    entry[encoding] ??= encode(entry.json, encoding)
+    return { body: entry[encoding], encoding }
+  }
+
+  private entry(key: string, build: () => unknown): Entry {
     const now = this.clock()
     if (now - this.checkedAt >= FOREIGN_WRITE_DELAY_MS) {
       this.checkedAt = now
@@ -46,9 +66,9 @@ export class ResponseCache {
       this.entries.set(key, hit)
       return hit
     }
-    const json = JSON.stringify(build())
+    const entry: Entry = { json: JSON.stringify(build()) }
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(key, json)
-    return json
+    this.entries.set(key, entry)
+    return entry
   }
 }

@@ -4,6 +4,7 @@ import type { Declared, RequestFieldsOf } from '../../protocol/catalogue'
 import type { Operation, OperationName, Operations } from '../../protocol/index'
 import type { Services } from '../services/index'
 import type { Url } from '../records'
+import { acceptedEncoding } from './compress'
 import { loginExpired, type Envelope } from './envelope'
 import { parseFields, schemaOf, type Overrides, type Parsed } from './fields'
 
@@ -95,12 +96,21 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
     const base = baseUrl(app, request)
     const context: OpContext<F> = { fields, userId, url: urlMaker(base), request, reply }
     if (spec.cache) {
-      const json = app.lumora.cache.get(`${base}|${path}|${spec.cache(fields)}`, () => {
+      const key = `${base}|${path}|${spec.cache(fields)}`
+      const build = () => {
         const answer = handler(context)
         if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
         return answer
-      })
-      return reply.type('application/json; charset=utf-8').send(json)
+      }
+      reply.type('application/json; charset=utf-8')
+      const encoding = acceptedEncoding(request)
+      if (!encoding) return reply.send(app.lumora.cache.get(key, build))
+      // Compressed once per cached answer rather than once per request.
+      const cached = app.lumora.cache.encoded(key, build, encoding)
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      if (cached.encoding) reply.header('content-encoding', cached.encoding)
+      return reply.send(cached.body)
     }
     const answer = await handler(context)
     if (spec.writes) app.lumora.cache.bump()

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
-import { basename } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { INLINE_CONFIG_ID } from '../../protocol/config'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -39,14 +40,25 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
   }
 
   if (folders.clientDir) {
+    const clientDir = folders.clientDir
+    // The start page carries config.json's value, so the client need not wait for a second request.
+    const startPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+      const html = withInlineConfig(readFileSync(join(clientDir, 'index.html'), 'utf8'), readConfig(clientDir))
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    }
+    app.get('/', startPage)
+    app.get('/index.html', startPage)
+
     await app.register(fastifyStatic, {
-      root: folders.clientDir,
+      root: clientDir,
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // The build leaves .br and .gz beside each text file; the start page is served above.
+      preCompressed: true,
+      index: false,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        const name = basename(path)
+        const name = basename(path).replace(/\.(br|gz)$/, '')
         if (name === 'index.html' || name === 'config.json' || name === 'sw.js') {
           // Must be fetched anew so a new build (or server address) reaches the phones.
           reply.header('Cache-Control', 'no-cache')
@@ -58,4 +70,22 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
       },
     })
   }
+}
+
+/** config.json's text when it holds a JSON object; the client reads and judges anything else itself. */
+function readConfig(clientDir: string): string | null {
+  try {
+    const text = readFileSync(join(clientDir, 'config.json'), 'utf8')
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? JSON.stringify(value) : null
+  } catch {
+    return null
+  }
+}
+
+/** Puts the configuration in the page as inert JSON: a data block runs nothing, so no script policy need allow it. */
+export function withInlineConfig(html: string, config: string | null): string {
+  if (config === null) return html
+  const block = `<script type="application/json" id="${INLINE_CONFIG_ID}">${config.replace(/</g, '\\u003c')}</script>`
+  return html.replace('</head>', () => `${block}\n  </head>`)
 }
