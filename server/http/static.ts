@@ -3,6 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { INLINE_CONFIG_ID } from '../../protocol/config'
+import type { MediaAccess } from '../media/access'
+import { serveMedia } from '../media/serve'
+import { serveUploads } from '../media/uploads'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -11,6 +14,8 @@ export interface StaticFolders {
   uploadsDir: string
   postersDir: string
   clientDir?: string | null
+  access: MediaAccess
+  now: () => number
 }
 
 /** Media (with range requests), uploads, posters and the built client, from one origin. */
@@ -18,13 +23,13 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
   mkdirSync(folders.uploadsDir, { recursive: true })
   mkdirSync(folders.postersDir, { recursive: true })
 
-  await app.register(fastifyStatic, { root: folders.assetsDir, prefix: '/media/', maxAge: '1d', index: false })
+  // Only gives reply.sendFile (with range requests): /media/ and /uploads/ check who asks first.
+  await app.register(fastifyStatic, { root: folders.assetsDir, serve: false })
+  await serveMedia(app, { assetsDir: folders.assetsDir, access: folders.access, now: folders.now })
+  await serveUploads(app, { uploadsDir: folders.uploadsDir, access: folders.access })
 
-  // Uploads and posters have names that never change their content.
-  for (const [root, prefix] of [
-    [folders.uploadsDir, '/uploads/'],
-    [folders.postersDir, '/posters/'],
-  ] as const) {
+  // Posters have names that never change their content.
+  for (const [root, prefix] of [[folders.postersDir, '/posters/']] as const) {
     await app.register(fastifyStatic, {
       root,
       prefix,
