@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontAsFile } from './scripts/icon-font.js'
+import { inlineEntryCss } from './scripts/inline-css.js'
 import { precompress } from './scripts/precompress.js'
 
 // Vant's icon font falls back to a copy on a remote font host; the embedded woff2 is enough,
@@ -19,7 +20,7 @@ function dropRemoteFonts(): Plugin {
 
 export default defineConfig({
   // Pictures are addressed as the pages name them (static/image/...), served beside index.html.
-  plugins: [dropRemoteFonts(), iconFontAsFile(), vue({ template: { transformAssetUrls: false } }), precompress()],
+  plugins: [dropRemoteFonts(), iconFontAsFile(), vue({ template: { transformAssetUrls: false } }), inlineEntryCss(), precompress()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false },

@@ -53,10 +53,11 @@ async function timeToSelector(url: string, selector: string, store: Record<strin
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** The app's own server, as `npm start` runs it: compression, caching headers, the start page. */
-async function serve(clientDir: string) {
+async function serve(clientDir: string, seed = true) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
-  const app = await buildApp({ dataDir, clientDir, logger: false })
+  const app = await buildApp({ dataDir, clientDir, logger: false, seed })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.lumora.pictures.ready
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { url: `http://127.0.0.1:${port}/`, close: async () => (await app.close(), rmSync(dataDir, { recursive: true, force: true })) }
@@ -64,7 +65,7 @@ async function serve(clientDir: string) {
 
 async function firstScreen(url: string): Promise<boolean> {
   const files = await firstScreenTransfer(url, CARD, RETURNING)
-  console.log('First screen (shell + home tab): scripts and styles as transferred by the server')
+  console.log('First screen (shell + home tab): start page, scripts and styles as transferred by the server')
   let total = 0
   for (const f of files) {
     total += f.bytes
@@ -115,7 +116,8 @@ async function main() {
     build: { outDir: baselineOut, emptyOutDir: true, target: 'es2020' },
   })
   const lumora = await serve(resolve('dist'))
-  const baseline = await serve(baselineOut)
+  // No content: the empty page asks for none, and its start page names no picture to preload.
+  const baseline = await serve(baselineOut, false)
   let ok = true
   try {
     ok = (await firstScreen(lumora.url)) && ok

@@ -84,6 +84,7 @@ async function atSize(courses: number): Promise<Map<string, number>> {
   const bare = Fastify()
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.lumora.pictures.ready
     // The same body parser as the app, so both read the same form posts.
     await bare.register(formbody)
     const fixed = { code: 1, msg: '成功', data: { list: [{ id: 1, title: '固定内容' }], hasPages: false, total: 1 } }

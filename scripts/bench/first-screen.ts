@@ -1,5 +1,5 @@
-// What the first screen costs on the wire: every script and style the home tab loads until its
-// first course card shows, as the server sent them (compressed or not), with the number of files.
+// What the first screen costs on the wire: the start page (its inlined styles included) and every
+// script and style the home tab loads until its first course card shows, as the server sent them.
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium, HOW_TO_GET_CHROMIUM } from '../chromium.mjs'
 
@@ -23,7 +23,7 @@ export async function firstScreenTransfer(url: string, selector: string, store: 
     await session.send('Network.enable')
     const seen = new Map<string, Transfer>()
     session.on('Network.responseReceived', (e) => {
-      if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+      if (e.type !== 'Document' && e.type !== 'Script' && e.type !== 'Stylesheet') return
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
       seen.set(e.requestId, { url: e.response.url, type: e.type, bytes: 0, encoding: headers['content-encoding'] ?? 'none', protocol: e.response.protocol ?? '' })
     })

@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { Declared, RequestFieldsOf } from '../../protocol/catalogue'
 import type { Operation, OperationName, Operations } from '../../protocol/index'
 import type { Services } from '../services/index'
+import type { PictureSizes } from '../picture-sizes'
 import type { Url } from '../records'
 import { acceptedEncoding } from './compress'
 import { loginExpired, type Envelope } from './envelope'
@@ -53,12 +54,14 @@ export function baseUrl(app: FastifyInstance, request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-export function urlMaker(base: string): Url {
-  return (path: string) => {
+export function urlMaker(base: string, pictures?: PictureSizes): Url {
+  const url: Url = (path: string) => {
     if (!path) return ''
     if (/^https?:\/\//i.test(path)) return path
     return `${base}${path.startsWith('/') ? '' : '/'}${path}`
   }
+  if (pictures) url.srcset = (path) => pictures.srcset(path, url)
+  return url
 }
 
 export function tokenOf(request: FastifyRequest): string {
@@ -96,7 +99,7 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
     const userId = token ? requireUser(app, request) : 0
     const fields = parseFields(schema, request.body) as F
     const base = baseUrl(app, request)
-    const url = urlMaker(base)
+    const url = urlMaker(base, app.lumora.pictures)
     const own: Url = (file) => url(app.lumora.media.ownFile(file, userId))
     const context: OpContext<F> = { fields, userId, url, own, request, reply }
     if (spec.cache) {

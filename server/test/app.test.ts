@@ -89,6 +89,14 @@ describe('site texts', () => {
 describe('poster', () => {
   groupServer()
 
+  it.each([
+    ['not at start-up nor for other answers', [], false],
+    ['with the first poster drawn', ['poster'], true],
+  ])('loads the canvas library %s', async (_, args, loaded) => {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'loaded-natives.ts'), ...args])
+    expect(JSON.parse(stdout.trim().split('\n').at(-1)!)).toEqual({ canvas: loaded })
+  })
+
   it('draws a PNG once and serves it at a stable address', async () => {
     const first = await server.post('index/poster', { course_id: 1, share_user_id: 0 })
     expect(first.data.url).toMatch(/\/posters\/1-0-[0-9a-f]{12}\.png$/)

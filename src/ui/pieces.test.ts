@@ -155,3 +155,14 @@ describe('StarRating', () => {
     expect(w.findAll('svg[aria-hidden="true"]')).toHaveLength(5)
   })
 })
+
+describe('CourseCover', () => {
+  it.each([
+    ['with copies', 'c-320w.webp 320w, c.jpg 640w', '(min-width: 750px) 340px, 45vw'],
+    ['without', '', undefined],
+  ])('lets the browser pick a size %s', (_, srcset, sizes) => {
+    const img = mount(CourseCard, { props: { course: { ...course, cover: 'c.jpg', cover_srcset: srcset } } }).get('img')
+    expect(img.attributes('srcset')).toBe(srcset || undefined)
+    expect(img.attributes('sizes')).toBe(sizes)
+  })
+})
