@@ -1,6 +1,6 @@
 // Throughput of the busiest public operations against a bare Fastify route, at two catalogue
 // sizes, to show both the cost of each request and how it grows with the catalogue.
-// Usage: npm run bench:server [-- --seconds 10 --connections 50 --sizes 10000,100000]
+// Usage: npm run bench:server [-- --seconds 5 --connections 50 --sizes 10000,100000]
 import formbody from '@fastify/formbody'
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -17,7 +17,7 @@ const option = (name: string, fallback: string) => {
   const at = args.indexOf(`--${name}`)
   return at >= 0 ? args[at + 1] : fallback
 }
-const SECONDS = Number(option('seconds', '10'))
+const SECONDS = Number(option('seconds', '5'))
 const CONNECTIONS = Number(option('connections', '50'))
 const SIZES = option('sizes', '10000,100000').split(',').map(Number)
 const LESSONS_PER_COURSE = 10
@@ -74,8 +74,8 @@ async function post(url: string, body: string): Promise<{ code: number; data: un
   return (await answer.json()) as { code: number; data: unknown }
 }
 
-/** Runs every operation at one catalogue size; answers req/s by operation, the bare route's under 'bare'. */
-async function atSize(courses: number): Promise<Map<string, number>> {
+/** Runs every operation at one catalogue size; answers req/s by operation, with the bare route's beside. */
+async function atSize(courses: number): Promise<Map<string, { value: number; bare: number }>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const started = Date.now()
   const lastCourse = seedMany(dataDir, courses)
@@ -108,8 +108,12 @@ async function atSize(courses: number): Promise<Map<string, number>> {
     const units = catalog.data as { children: unknown[] }[]
     if (catalog.code !== 1 || units[0]?.children.length !== LESSONS_PER_COURSE) throw new Error('course/catalog did not answer the seeded lessons')
 
-    const figures = new Map<string, number>([['bare', await measure('bare Fastify route', `http://127.0.0.1:${portOf(bare)}/bare`, 'page=1')]])
-    for (const [title, path, body] of cases) figures.set(title, await measure(title, `${api}/${path}`, body))
+    // Each operation right after a bare run of its own, so a busy moment of the machine weighs on both.
+    const figures = new Map<string, { value: number; bare: number }>()
+    for (const [title, path, body] of cases) {
+      const reference = await measure('bare Fastify route', `http://127.0.0.1:${portOf(bare)}/bare`, 'page=1')
+      figures.set(title, { value: await measure(title, `${api}/${path}`, body), bare: reference })
+    }
     return figures
   } finally {
     await Promise.all([app.close(), bare.close()])
@@ -118,15 +122,13 @@ async function atSize(courses: number): Promise<Map<string, number>> {
 }
 
 async function main(): Promise<void> {
-  const runs = new Map<number, Map<string, number>>()
+  const runs = new Map<number, Map<string, { value: number; bare: number }>>()
   for (const size of SIZES) runs.set(size, await atSize(size))
 
   let ok = true
   for (const [size, figures] of runs) {
-    console.log(`\nAt ${size} courses, share of the bare route:`)
-    const bare = figures.get('bare')!
-    for (const [title, value] of figures) {
-      if (title === 'bare') continue
+    console.log(`\nAt ${size} courses, share of the bare route (run just before it):`)
+    for (const [title, { value, bare }] of figures) {
       const goal = title === 'course/courseDetail' || title === 'course/catalog' ? DETAIL_GOAL : LIST_GOAL
       const ratio = value / bare
       ok &&= ratio >= goal
@@ -135,13 +137,14 @@ async function main(): Promise<void> {
   }
   const [small, large] = SIZES
   if (large !== undefined) {
-    console.log(`\nCost per request at ${large} courses against ${small} (req/s at ${small} over req/s at ${large}):`)
+    console.log(`\nCost per request at ${large} courses against ${small} (share of the bare route at ${small} over the share at ${large}):`)
     const a = runs.get(small)!
     const b = runs.get(large)!
-    for (const [title, value] of b) {
-      const growth = a.get(title)! / value
-      ok &&= title === 'bare' || growth <= GROWTH_LIMIT
-      console.log(`  ${title.padEnd(36)} ${growth.toFixed(2)}×${title === 'bare' ? '' : growth <= GROWTH_LIMIT ? ` (within ${GROWTH_LIMIT}×)` : ` (OVER ${GROWTH_LIMIT}×)`}`)
+    for (const [title, { value, bare }] of b) {
+      const before = a.get(title)!
+      const growth = before.value / before.bare / (value / bare)
+      ok &&= growth <= GROWTH_LIMIT
+      console.log(`  ${title.padEnd(36)} ${growth.toFixed(2)}×${growth <= GROWTH_LIMIT ? ` (within ${GROWTH_LIMIT}×)` : ` (OVER ${GROWTH_LIMIT}×)`}`)
     }
   }
   if (!ok) process.exitCode = 1
