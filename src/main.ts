@@ -8,9 +8,9 @@ import { findPageDefinition, provideView } from './shell/page-map'
 import HomeView from './pages/index/index.vue'
 import { connectHistory, initialLink } from './shell/history'
 import { startUp } from './shell/startup'
-import { isTabPage } from './shell/page-map'
 import { createWebPlatform } from './platform/web'
 import type { Config } from './api/request'
+import { downloadsOf } from './domain/downloads'
 
 async function boot() {
   const link = initialLink()
@@ -18,16 +18,14 @@ async function boot() {
   const config: Config = await loadConfig()
   const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
   const app = createAppContext(platform, config, findPageDefinition)
-  const firstStart = platform.store.getItem('firstOpen') !== 'true'
   createApp(Shell, { app }).mount('#app')
-  startUp(app)
-  // A page opened by link lies above the home tab.
-  if (link && !firstStart && link.address !== 'pages/index/index') {
-    if (isTabPage(link.address)) app.nav.switchTab(link.address)
-    else app.nav.open(link.address, link.query)
-  }
+  startUp(app, link)
   connectHistory(app.nav)
   registerServiceWorker()
+  // Lessons whose download the last run left unfinished continue where they stopped.
+  downloadsOf(platform).resumeAll()
+  // Browser runs and benchmarks drive the device layer (downloads, saved files) directly.
+  Object.defineProperty(window, '__lumoraPlatform', { value: platform })
 }
 
 function registerServiceWorker() {

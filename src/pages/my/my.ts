@@ -2,13 +2,11 @@ import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk } from '../../domain/format'
 import { refreshUnreadBadges } from '../../domain/badges'
+import { maskMobile } from '../../domain/mobile'
 import type { UserInfo } from '../../api/records'
 
-/** "138****8000": the first three characters, four asterisks, then everything from the 8th on. */
-export function maskMobile(mobile: unknown): string {
-  const text = asText(mobile)
-  return text === '' ? '' : text.slice(0, 3) + '****' + text.slice(7)
-}
+// The profile view masks the number the same way.
+export { maskMobile }
 
 export type Entry = 'collect' | 'news' | 'feedback' | 'setup'
 
