@@ -182,7 +182,6 @@ describe('compression and the start page', () => {
     dir = tempDir()
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Lumora</title></head><body></body></html>')
-    writeFileSync(join(dir, 'config.json'), '{"apiBaseUrl":"https://api.example.com/</script><script>alert(1)</script>"}')
     const script = 'console.log("lumora");\n'.repeat(200)
     writeFileSync(join(dir, 'assets', 'app-1.js'), script)
     writeFileSync(join(dir, 'assets', 'app-1.js.br'), brotliCompressSync(script))
@@ -192,6 +191,7 @@ describe('compression and the start page', () => {
   })
 
   it('puts config.json in the start page as a data block that cannot end its element', async () => {
+    writeFileSync(join(dir, 'config.json'), '{"apiBaseUrl":"https://api.example.com/</script><script>alert(1)</script>"}')
     for (const path of ['/', '/index.html']) {
       const html = await (await server.raw(path, {})).text()
       const block = /<script type="application\/json" id="lumora-config">(.*?)<\/script>/.exec(html)
@@ -210,11 +210,7 @@ describe('compression and the start page', () => {
 
   it('leaves the start page as built when config.json is not a JSON object', async () => {
     writeFileSync(join(dir, 'config.json'), '[1, 2')
-    try {
-      expect(await (await server.raw('/', {})).text()).not.toMatch(/<script/)
-    } finally {
-      writeFileSync(join(dir, 'config.json'), '{}')
-    }
+    expect(await (await server.raw('/', {})).text()).not.toMatch(/<script/)
   })
 
   it.each([
