@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import type { Db } from './db/index'
 
 /** Widths of the smaller copies, beside the picture's own; a phone picks by its screen. */
-export const PICTURE_WIDTHS = [320, 480]
+export const PICTURE_WIDTHS = [320, 480, 720]
 
 // Only pictures of the bundled media, by their stored path; nothing a request names.
 const MEDIA_PICTURE = /^\/media\/[\w-]+(?:\/[\w-]+)*\.(?:jpe?g|png|webp)$/i

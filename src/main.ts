@@ -30,7 +30,11 @@ async function boot() {
 
 function registerServiceWorker() {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
-  navigator.serviceWorker.register('sw.js').catch((e) => console.warn('Service worker not registered', e))
+  const register = () => navigator.serviceWorker.register('sw.js').catch((e) => console.warn('Service worker not registered', e))
+  // Its install fetches the whole app: only once the first screen has what it needs.
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => void register(), { timeout: 5000 }) : setTimeout(register, 2000))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 void boot()

@@ -151,7 +151,7 @@ describe('pictures for phones', () => {
     const [banner] = (await server.post('home/bannerList')).data
     for (const [srcset, original, widths] of [
       [course.cover_srcset, course.cover, ['320w', '480w', '640w']],
-      [banner.image_srcset, banner.image, ['320w', '480w', '750w']],
+      [banner.image_srcset, banner.image, ['320w', '480w', '720w', '750w']],
     ] as [string, string, string[]][]) {
       const list = copies(srcset)
       expect(list.map(([, w]) => w)).toEqual(widths)
