@@ -91,6 +91,8 @@ export interface PageNav {
   replace(address: string, query?: Record<string, unknown>): void
   switchTab(address: string): void
   relaunch(address: string, query?: Record<string, unknown>): void
+  /** Warms up a page this one is likely to open (its view loads in the background). */
+  preload(address: string): void
 }
 
 export type PageSetup<T extends object = object> = (page: PageContext) => T

@@ -3,7 +3,7 @@ import type { AppContext } from './context'
 import { createListeners } from '../domain/bus'
 import type { PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
 import { PageInstance } from './page-instance'
-import { isTabPage, pageMap } from './page-map'
+import { isTabPage, pageMap, preloadView } from './page-map'
 
 export type { Query }
 
@@ -75,6 +75,7 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
       },
       switchTab: (a) => navigator.switchTab(a),
       relaunch: (a, q) => navigator.relaunch(a, q),
+      preload: (a) => void preloadView(a).catch(() => undefined),
     }
     const instance = new PageInstance(spec, query, app(), nav)
     const definition = lookup(spec.address)

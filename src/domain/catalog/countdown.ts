@@ -2,6 +2,7 @@ import type { CatalogUnit, CourseContent } from '../../api/records'
 import type { PageContext } from '../page'
 import { asText } from '../format'
 import { childrenOf, liveState } from './rows'
+import { warmLessonPages } from './warm'
 
 // Upcoming broadcasts flip to on-air at their start, without a reload. `online_time` has no
 // year ("03-18 20:00"): it is read as a local time of the current year.
@@ -39,7 +40,7 @@ export function liveDelay(onlineTime: unknown, now: number): number | null {
   return (Math.floor(start / 1000) - Math.floor(now / 1000)) * 1000
 }
 
-type Timers = Pick<PageContext, 'setTimeout'>
+type Timers = Pick<PageContext, 'setTimeout'> & Partial<Pick<PageContext, 'address' | 'nav'>>
 
 /** The lesson with this id in the catalogue as it is now. */
 function findLesson(units: CatalogUnit[] | null | undefined, id: string): CourseContent | undefined {
@@ -52,7 +53,8 @@ function findLesson(units: CatalogUnit[] | null | undefined, id: string): Course
 }
 
 /**
- * Starts one page timer per upcoming broadcast of `units`. Each looks its lesson up by id in
+ * A catalogue has arrived: its lesson pages are warmed (given a page context), and one page
+ * timer is started per upcoming broadcast of `units`. Each looks its lesson up by id in
  * `getUnits()` when it fires, so a catalogue replaced in between is handled; a lesson that is
  * gone is left alone. Returns how many timers were started.
  */
@@ -62,6 +64,7 @@ export function startLiveCountdown(
   units: CatalogUnit[] | null | undefined = getUnits(),
   now: () => number = Date.now,
 ): number {
+  if (page.address && page.nav) warmLessonPages({ address: page.address, nav: page.nav }, units)
   let started = 0
   for (const unit of Array.isArray(units) ? units : []) {
     for (const child of childrenOf(unit)) {
