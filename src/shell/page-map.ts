@@ -111,10 +111,11 @@ export function viewFor(address: string): Component {
   return view
 }
 
-/** Starts loading a view before it is needed (the home tab at start-up). */
+/** Starts loading a view before it is needed; once loaded, the page draws it in its first render. */
 export function preloadView(address: string): Promise<unknown> {
   const loader = viewModules[fileOf(address) + '.vue']
-  return loader ? loader() : Promise.resolve()
+  if (!loader || views.has(address)) return Promise.resolve()
+  return loader().then((loaded) => void (views.has(address) || views.set(address, loaded.default)))
 }
 
 /** A view bundled with the shell (the first screen's), used as it is instead of loaded. */
