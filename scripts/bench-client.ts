@@ -1,40 +1,28 @@
-// Client benchmarks: the gzip size of what the first screen loads, and the time from navigation
-// start to the home page's first course card next to an empty Vite + Vue page.
+// Client benchmarks: the first screen's scripts and styles as the server sends them, Lighthouse on
+// the home tab next to an empty Vite + Vue page, the time to the home page's first course card, and
+// the time from tapping a trial lesson to its first video frame next to a bare <video> on the same file.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { chromiumArgs, findChromium, HOW_TO_GET_CHROMIUM } from './chromium.mjs'
+import { firstScreenTransfer } from './bench/first-screen'
+import { openLighthouse, type LighthouseFigures } from './bench/lighthouse'
+import { precompress } from './precompress'
 
 const BUDGET_KB = 120
+const BUDGET_FILES = 4
+const MIN_SCORE = 90
+const MAX_LCP_RATIO = 2
+const LIGHTHOUSE_RUNS = 3
 const RUNS = 7
-const CARD = '.course-card'
-
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
-}
-
-function firstScreenFiles(dist: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  visit('index.html')
-  visit('src/pages/index/index.vue') // the home tab's view, loaded at start-up
-  return [...files]
-}
+// A real card, not one of the placeholders shown while the list is on its way.
+const CARD = '[data-test=recommended] .course-card'
+// The guide shows on the very first start only; the figures are of the home tab.
+const RETURNING = { firstOpen: 'true' }
 
 async function timeToSelector(url: string, selector: string, store: Record<string, string>): Promise<number[]> {
   const executablePath = findChromium()
@@ -63,57 +51,185 @@ async function timeToSelector(url: string, selector: string, store: Record<strin
   return times
 }
 
+// The bare page: one button that puts a <video> of the same file on the page and plays it. Its
+// script is a file of its own: the server's Content-Security-Policy refuses inline script.
+const BARE_VIDEO_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="go" style="width:100%;height:80px">play</button><div id="box"></div>
+<script src="bench-bare.js"></script>`
+const BARE_VIDEO_SCRIPT = `document.getElementById('go').addEventListener('click', () => {
+  const v = document.createElement('video')
+  v.playsInline = true
+  v.src = location.hash.slice(1)
+  v.style.width = '100%'
+  document.getElementById('box').append(v)
+  v.play().catch(() => {})
+})`
+
+// Marks the tap and the first frame of the first video to appear under `scope`.
+const FRAME_PROBE = (scope: string) => `
+  addEventListener('pointerdown', () => { if (window.__tapAt === undefined && window.__armed) window.__tapAt = performance.now() }, true)
+  new MutationObserver(() => {
+    const v = document.querySelector(${JSON.stringify(scope)} + ' video')
+    if (!v || v.__probed) return
+    v.__probed = true
+    const mark = () => { if (window.__frameAt === undefined) window.__frameAt = performance.now() }
+    if (v.requestVideoFrameCallback) v.requestVideoFrameCallback(mark)
+    else v.addEventListener('playing', mark, { once: true })
+  }).observe(document, { childList: true, subtree: true })
+`
+
+/** Tap on `target` (once `ready` shows) to the first frame of a video under `scope`, in ms. */
+async function tapToFirstFrame(url: string, ready: (page: import('playwright-core').Page) => Promise<void>, target: string, scope: string, store: Record<string, string>): Promise<number[]> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM)
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'] })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v)\n` + FRAME_PROBE(scope))
+      const page = await context.newPage()
+      await page.goto(url)
+      await ready(page)
+      await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
+      await page.locator(target).first().tap()
+      await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 20000 })
+      times.push(await page.evaluate(() => {
+        const w = window as unknown as { __frameAt: number; __tapAt: number }
+        return w.__frameAt - w.__tapAt
+      }))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+async function lessonFigures(lumoraUrl: string) {
+  const post = async (path: string, fields: Record<string, string> = {}) => {
+    const res = await fetch(lumoraUrl + 'api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+    return (await res.json()) as { data: any }
+  }
+  const [course] = (await post('home/commendList')).data as { id: number }[]
+  const units = (await post('course/catalog', { course_id: String(course.id) })).data as { children: { id: number; title: string; type: number; is_free: number }[] }[]
+  const lesson = units.flatMap((u) => u.children).find((l) => Number(l.type) === 1 && Number(l.is_free) === 1)!
+  const media = (await post('course/coursecontent', { coursecontent_id: String(lesson.id) })).data as { play_url: { url: string }[] }
+  const file = new URL(media.play_url[0].url, lumoraUrl).href
+
+  const app = await tapToFirstFrame(
+    `${lumoraUrl}#/pages/course/course?id=${course.id}`,
+    async (page) => {
+      await page.locator('[data-page="pages/course/course"]').getByRole('tab', { name: '目录' }).tap()
+      await page.locator('.catalog-view__row').filter({ hasText: lesson.title }).locator('button').waitFor()
+    },
+    `.catalog-view__row:has-text(${JSON.stringify(lesson.title)}) button`,
+    '[data-page="pages/course/detail"]',
+    { firstOpen: 'true' },
+  )
+  // The bare page is served beside the app, so that the file is of its own origin too.
+  const dist = resolve('dist')
+  writeFileSync(join(dist, 'bench-bare.html'), BARE_VIDEO_PAGE)
+  writeFileSync(join(dist, 'bench-bare.js'), BARE_VIDEO_SCRIPT)
+  try {
+    const plain = await tapToFirstFrame(`${lumoraUrl}bench-bare.html#${file}`, async (page) => void (await page.locator('#go').waitFor()), '#go', '#box', {})
+    const a = median(app)
+    const b = median(plain)
+    console.log(`\nTap on a trial lesson to its video's first frame (local MP4, median of ${RUNS}):`)
+    console.log(`  Lumora lesson page:    ${a.toFixed(0)} ms`)
+    console.log(`  bare <video> element:  ${b.toFixed(0)} ms`)
+    console.log(`  ratio:                 ${(a / b).toFixed(2)} (goal 1.5)`)
+  } finally {
+    rmSync(join(dist, 'bench-bare.html'), { force: true })
+    rmSync(join(dist, 'bench-bare.js'), { force: true })
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function serve(clientDir: string) {
+/** The app's own server, as `npm start` runs it: compression, caching headers, the start page. */
+async function serve(clientDir: string, seed = true) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
-  const app = await buildApp({ dataDir, clientDir, logger: false })
+  const app = await buildApp({ dataDir, clientDir, logger: false, seed })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.lumora.pictures.ready
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { url: `http://127.0.0.1:${port}/`, close: async () => (await app.close(), rmSync(dataDir, { recursive: true, force: true })) }
 }
 
-async function main() {
-  const dist = resolve('dist')
-  await build({ logLevel: 'warn', build: { manifest: true } })
-  const files = firstScreenFiles(dist)
+async function firstScreen(url: string): Promise<boolean> {
+  const files = await firstScreenTransfer(url, CARD, RETURNING)
+  console.log('First screen (shell + home tab): start page, scripts and styles as transferred by the server')
   let total = 0
-  console.log('First screen (shell + home tab), gzip:')
   for (const f of files) {
-    const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-    total += size
-    console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${f}`)
+    total += f.bytes
+    console.log(`  ${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.encoding.padEnd(5)} ${f.protocol.padEnd(9)} ${new URL(f.url).pathname}`)
   }
   const kb = total / 1024
-  console.log(`  ${kb.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB): ${kb <= BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`)
+  const within = kb <= BUDGET_KB && files.length <= BUDGET_FILES
+  console.log(`  ${kb.toFixed(1).padStart(7)} KB  in ${files.length} files (budget ${BUDGET_KB} KB in ${BUDGET_FILES} files): ${within ? 'within budget' : 'OVER BUDGET'}`)
+  return within
+}
 
+async function lighthouseSideBySide(app: string, empty: string): Promise<boolean> {
+  const browser = await openLighthouse()
+  const ours: LighthouseFigures[] = []
+  const theirs: LighthouseFigures[] = []
+  try {
+    // Interleaved, so a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      ours.push(await browser.run(app, RETURNING))
+      theirs.push(await browser.run(empty, {}))
+    }
+  } finally {
+    await browser.close()
+  }
+  const m = (runs: LighthouseFigures[], key: keyof LighthouseFigures) => median(runs.map((r) => r[key]))
+  const row = (name: string, runs: LighthouseFigures[]) =>
+    console.log(`  ${name.padEnd(22)} ${String(m(runs, 'score')).padStart(5)} ${m(runs, 'fcp').toFixed(0).padStart(7)} ${m(runs, 'lcp').toFixed(0).padStart(7)} ${m(runs, 'tbt').toFixed(0).padStart(6)} ${m(runs, 'cls').toFixed(3).padStart(6)}   scores ${runs.map((r) => r.score).join(', ')}`)
+  console.log(`\nLighthouse 12.2.3, mobile, performance (median of ${LIGHTHOUSE_RUNS}, interleaved, cold cache):`)
+  console.log(`  ${''.padEnd(22)} score  FCP ms  LCP ms TBT ms    CLS`)
+  row('Lumora home tab', ours)
+  row('empty Vite + Vue page', theirs)
+  const ratio = m(ours, 'lcp') / m(theirs, 'lcp')
+  const score = m(ours, 'score')
+  const cls = m(ours, 'cls')
+  console.log(`  LCP ratio ${ratio.toFixed(2)} (goal ≤ ${MAX_LCP_RATIO}), score ${score} (goal ≥ ${MIN_SCORE}), CLS ${cls.toFixed(3)} (goal 0)`)
+  return ratio <= MAX_LCP_RATIO && score >= MIN_SCORE && cls === 0
+}
+
+async function main() {
+  await build({ logLevel: 'warn' })
   const baselineOut = mkdtempSync(join(tmpdir(), 'lumora-baseline-'))
   await build({
     configFile: false,
     logLevel: 'warn',
     root: resolve('scripts/bench/baseline'),
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     build: { outDir: baselineOut, emptyOutDir: true, target: 'es2020' },
   })
-  const lumora = await serve(dist)
-  const baseline = await serve(baselineOut)
+  const lumora = await serve(resolve('dist'))
+  // No content: the empty page asks for none, and its start page names no picture to preload.
+  const baseline = await serve(baselineOut, false)
+  let ok = true
   try {
-    const app = await timeToSelector(lumora.url, CARD, { firstOpen: 'true' })
-    const empty = await timeToSelector(baseline.url, CARD, {})
-    const a = median(app)
-    const b = median(empty)
-    console.log(`\nNavigation start to first course card (median of ${RUNS}, headless Chromium, 390x844):`)
+    ok = (await firstScreen(lumora.url)) && ok
+    ok = (await lighthouseSideBySide(lumora.url, baseline.url)) && ok
+    const a = median(await timeToSelector(lumora.url, CARD, RETURNING))
+    const b = median(await timeToSelector(baseline.url, CARD, {}))
+    console.log(`\nNavigation start to first course card (median of ${RUNS}, headless Chromium, 390x844, no throttling):`)
     console.log(`  Lumora home page:      ${a.toFixed(0)} ms`)
     console.log(`  empty Vite + Vue page: ${b.toFixed(0)} ms`)
     console.log(`  ratio:                 ${(a / b).toFixed(2)}`)
+    await lessonFigures(lumora.url)
   } finally {
     await lumora.close()
     await baseline.close()
     rmSync(baselineOut, { recursive: true, force: true })
   }
-  if (kb > BUDGET_KB) process.exitCode = 1
+  if (!ok) process.exitCode = 1
 }
 
 await main()

@@ -7,12 +7,11 @@ import CourseRow from './CourseRow.vue'
 import SectionHeading from './SectionHeading.vue'
 import EmptyBlock from './EmptyBlock.vue'
 import RichText from './RichText.vue'
+import StarRating from './StarRating.vue'
 
 // The sanitiser itself is exercised in a real browser (e2e/sanitize.e2e.ts); here only the
 // view's own behaviour is under test.
 vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }))
-// Node cannot load Vant's CSS files; the markup is what is under test.
-vi.mock('vant/es/rate/style', () => ({}))
 
 const course = { id: 7, title: '摄影入门', teacher_text: '王老师', cover: 'c.jpg', sales: '1200', price: '99.00', market_price: 0, score: 4 }
 
@@ -129,5 +128,41 @@ describe('RichText', () => {
     await w.findAll('img')[0].trigger('click')
     await w.find('p').trigger('click')
     expect(w.emitted('preview')).toBeUndefined()
+  })
+})
+
+describe('StarRating', () => {
+  const kinds = (score: number | string) => {
+    const w = mount(StarRating, { props: { score } })
+    return w.findAll('.star-rating__star').map((s) => s.classes().find((c) => c.startsWith('star-rating__star--'))!.slice(19))
+  }
+
+  it.each([
+    [4, ['full', 'full', 'full', 'full', 'void']],
+    [3.5, ['full', 'full', 'full', 'half', 'void']],
+    [4.3, ['full', 'full', 'full', 'full', 'void']],
+    ['2.6', ['full', 'full', 'half', 'void', 'void']],
+    [9, ['full', 'full', 'full', 'full', 'full']],
+    [-1, ['void', 'void', 'void', 'void', 'void']],
+  ])('draws %s as %j', (score, expected) => {
+    expect(kinds(score)).toEqual(expected)
+  })
+
+  it('is one labelled picture, its stars hidden from screen readers', () => {
+    const w = mount(StarRating, { props: { score: 4.5 } })
+    expect(w.attributes('role')).toBe('img')
+    expect(w.attributes('aria-label')).toBe('评分 4.5')
+    expect(w.findAll('svg[aria-hidden="true"]')).toHaveLength(5)
+  })
+})
+
+describe('CourseCover', () => {
+  it.each([
+    ['with copies', 'c-320w.webp 320w, c.jpg 640w', '(min-width: 750px) 340px, 45vw'],
+    ['without', '', undefined],
+  ])('lets the browser pick a size %s', (_, srcset, sizes) => {
+    const img = mount(CourseCard, { props: { course: { ...course, cover: 'c.jpg', cover_srcset: srcset } } }).get('img')
+    expect(img.attributes('srcset')).toBe(srcset || undefined)
+    expect(img.attributes('sizes')).toBe(sizes)
   })
 })

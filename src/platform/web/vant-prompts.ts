@@ -1,0 +1,27 @@
+import { allowMultipleToast, showToast, showLoadingToast, showConfirmDialog, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Prompts } from '../types'
+
+allowMultipleToast(true)
+let loading: ToastWrapperInstance | null = null
+
+export const vantPrompts: Prompts = {
+  toast(text, style, durationMs, position = 'middle') {
+    showToast({ message: text, type: style === 'success' ? 'success' : 'text', duration: durationMs, position, wordBreak: 'break-word' })
+  },
+  showLoading(text) {
+    loading?.close()
+    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, overlay: false })
+  },
+  hideLoading() {
+    loading?.close()
+    loading = null
+  },
+  confirm(title, text) {
+    return showConfirmDialog({ title, message: text, confirmButtonColor: 'var(--accent)', confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+      () => true,
+      () => false,
+    )
+  },
+}
