@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, NETWORK_FAILURE } from '../../testing/harness'
 import type { ScriptTable } from '../../testing/server'
+import type { CourseContent } from '../../api/records'
 import { definePage } from '../page'
 import { BOUGHT_CATALOG, PUBLIC_CATALOG } from './rules'
 import { lessonPagesOf } from './warm'
@@ -18,7 +19,7 @@ const LESSONS = [
   { id: 4, title: '直播', type: 4, online_type: 2, is_free: 1 },
   { id: 5, title: '预告', type: 4, online_type: 1, is_free: 1, online_time: '' },
 ]
-const units = (children: unknown[]) => [{ unit_name: '第一章', children }]
+const units = (children: CourseContent[]) => [{ unit_name: '第一章', children }]
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
 const QUIET = definePage(() => ({}))
 
