@@ -5,10 +5,13 @@ import type { Prompts } from '../types'
 
 allowMultipleToast(true)
 let loading: ToastWrapperInstance | null = null
+// One message at a time: a newer toast takes the place of the one still showing.
+let current: ToastWrapperInstance | null = null
 
 export const webPrompts: Prompts = {
   toast(text, style, durationMs, position = 'middle') {
-    showToast({ message: text, type: style === 'success' ? 'success' : 'text', duration: durationMs, position, wordBreak: 'break-word' })
+    current?.close()
+    current = showToast({ message: text, type: style === 'success' ? 'success' : 'text', duration: durationMs, position, wordBreak: 'break-word' })
   },
   showLoading(text) {
     loading?.close()
