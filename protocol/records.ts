@@ -98,7 +98,7 @@ export interface Teacher {
 
 export interface Evaluation {
   id?: Id
-  user?: { avatar?: string; nickname?: string }
+  user?: { id?: Id; avatar?: string; nickname?: string }
   createtime_text?: string
   score?: number | string
   content?: string

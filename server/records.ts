@@ -131,7 +131,8 @@ export function lessonMedia(row: LessonRow, now: number, url: Url) {
 export function evaluation(row: EvaluationRow, url: Url) {
   return {
     id: row.id,
-    user: { nickname: row.nickname, avatar: url(row.avatar) },
+    // The author's id lets the form find the learner's own evaluation.
+    user: { id: row.user_id, nickname: row.nickname, avatar: url(row.avatar) },
     createtime_text: dateTimeText(row.created_at),
     score: row.score,
     content: row.content,
