@@ -7,6 +7,7 @@ import type {
   PostRequest,
   PushEvent,
   PushMessage,
+  PushPermission,
   RawStore,
   ToastStyle,
   UploadRequest,
@@ -69,6 +70,10 @@ export interface MemoryPlatform extends Platform {
   statusBarHeight: number
   networkType: NetworkType
   pushClientId: string
+  pushPermission: PushPermission
+  /** What the learner answers when asked for notifications. */
+  pushAnswer: PushPermission
+  pushAsked: number
   /** What the image picker returns next; null = cancelled. */
   pickResult: PickedImage[] | null
   pickRequests: number[]
@@ -103,6 +108,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     statusBarHeight: 24,
     networkType: 'wifi',
     pushClientId: 'test-push-client',
+    pushPermission: 'granted',
+    pushAnswer: 'granted',
+    pushAsked: 0,
     pickResult: null,
     pickRequests: [],
     downloads: [],
@@ -136,7 +144,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       on: (event, listener) => {
         pushListeners.set(event, [...(pushListeners.get(event) ?? []), listener])
       },
-      clientId: () => Promise.resolve(p.pushClientId),
+      clientId: () => Promise.resolve(p.pushPermission === 'granted' ? p.pushClientId : ''),
+      permission: () => p.pushPermission,
+      enable: () => {
+        p.pushAsked += 1
+        if (p.pushPermission === 'default') p.pushPermission = p.pushAnswer
+        return Promise.resolve(p.pushPermission === 'granted' ? p.pushClientId : '')
+      },
       createLocalNotification: (n) => void p.localNotifications.push(n),
     },
     badge: { setAppBadgeNumber: (n) => void (p.appBadge = n) },

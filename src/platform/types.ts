@@ -86,10 +86,16 @@ export interface PushMessage {
 
 export type PushEvent = 'click' | 'receive'
 
+/** Whether notifications may be shown; "unsupported" where the device has no push. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface Push {
   on(event: PushEvent, listener: (message: PushMessage) => void): void
-  /** The installation's push client id, or "" when push is unavailable. */
+  /** The installation's push client id, or "" when push is unavailable; never asks the learner. */
   clientId(): Promise<string>
+  permission(): PushPermission
+  /** Asks the learner for notifications (call it from a tap) and resolves the client id, or "". */
+  enable(): Promise<string>
   createLocalNotification(n: { content: string; payload: string; title: string }): void
 }
 
