@@ -175,6 +175,8 @@ export interface Banner {
   image?: string
   relate_type?: string
   relate_id?: Id
+  /** Ours: the title of what it opens. */
+  title?: string
 }
 
 export interface HotWord {

@@ -163,7 +163,7 @@ export function taskReply(row: ReplyRow, url: Url) {
 }
 
 export function banner(row: BannerRow, url: Url) {
-  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id } satisfies W.Banner
+  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id, title: row.title } satisfies W.Banner
 }
 
 export function activity(row: ActivityRow, url: Url) {

@@ -70,6 +70,7 @@ export interface MemoryPlatform extends Platform {
   statusBarHeight: number
   networkType: NetworkType
   pushClientId: string
+  statusBarDark: boolean
   pushPermission: PushPermission
   /** What the learner answers when asked for notifications. */
   pushAnswer: PushPermission
@@ -108,6 +109,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     statusBarHeight: 24,
     networkType: 'wifi',
     pushClientId: 'test-push-client',
+    statusBarDark: false,
     pushPermission: 'granted',
     pushAnswer: 'granted',
     pushAsked: 0,
@@ -199,7 +201,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     dial: (n) => void p.dialed.push(n),
     splash: { close: () => void p.splashClosed++ },
-    window: { setTitle: (t) => void p.titles.push(t) },
+    window: { setTitle: (t) => void p.titles.push(t), setStatusBarDark: (dark) => void (p.statusBarDark = dark) },
     emitPush(event, message) {
       const full: PushMessage = { title: '', content: '', payload: '', type: '', ...message }
       for (const l of pushListeners.get(event) ?? []) l(full)

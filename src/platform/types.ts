@@ -152,5 +152,9 @@ export interface Platform {
   share: Share
   dial(phoneNumber: string): void
   splash: { close(): void }
-  window: { setTitle(title: string): void }
+  window: {
+    setTitle(title: string): void
+    /** Dark status-bar text over a light bar, or the light text over the brand colour. */
+    setStatusBarDark(dark: boolean): void
+  }
 }

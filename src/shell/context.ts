@@ -52,6 +52,10 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
   }
+  const shown = (page: PageInstance) => {
+    updateTitle(page)
+    if (nav.top() === page) platform.window.setStatusBarDark(page.spec.darkStatusText === true)
+  }
   const app: AppContext = {
     platform,
     config,
@@ -62,7 +66,7 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
     bus: createBus(),
     nav,
     tabBar: createTabBar(),
-    events: { shown: updateTitle, titleChanged: updateTitle },
+    events: { shown, titleChanged: updateTitle },
   }
   return app
 }

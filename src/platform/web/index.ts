@@ -117,6 +117,12 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
         setTimeout(() => el.remove(), 400)
       },
     },
-    window: { setTitle: (t) => void (document.title = t) },
+    window: {
+      setTitle: (t) => void (document.title = t),
+      // Browsers draw the status bar in the theme colour and pick its text colour to match.
+      setStatusBarDark(dark) {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#ffffff' : '#FB375D')
+      },
+    },
   }
 }
