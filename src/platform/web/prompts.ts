@@ -11,7 +11,15 @@ let current: ToastWrapperInstance | null = null
 export const webPrompts: Prompts = {
   toast(text, style, durationMs, position = 'middle') {
     current?.close()
-    current = showToast({ message: text, type: style === 'success' ? 'success' : 'text', duration: durationMs, position, wordBreak: 'break-word' })
+    // It fades in but leaves at once, so two messages are never drawn over each other.
+    current = showToast({
+      message: text,
+      type: style === 'success' ? 'success' : 'text',
+      duration: durationMs,
+      position,
+      wordBreak: 'break-word',
+      transition: 'toast-swap',
+    })
   },
   showLoading(text) {
     loading?.close()
