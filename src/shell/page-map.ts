@@ -3,6 +3,7 @@ import type { PageDefinition, PageSpec } from '../domain/page'
 import { ENTRY_PAGE } from '../domain/page'
 import EmptyView from './EmptyView.vue'
 import ViewFailed from './ViewFailed.vue'
+import ViewLoading from './ViewLoading.vue'
 import { markViewFailed, retryFailedViews } from './view-retry'
 
 // The page map: every address with its window settings, and where its logic and view live.
@@ -114,7 +115,9 @@ export function viewFor(address: string): Component {
             markViewFailed(address)
             throw e
           }),
-        delay: 0,
+        // Shapes only when the code is slow to come, so a quick load does not flash them.
+        loadingComponent: ViewLoading,
+        delay: 200,
         errorComponent: ViewFailed,
       })
     : EmptyView
