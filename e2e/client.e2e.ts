@@ -243,6 +243,8 @@ describe('loading and failure states', () => {
     const retry = page.getByRole('button', { name: '重新加载' })
     await retry.waitFor({ state: 'visible', timeout: 5000 })
     await screenshot(page, 'client-tab-offline')
+    // The tab icons were all fetched at start-up: none is broken.
+    expect(await page.locator('.tab-bar img:visible').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
     await phone.context.setOffline(false)
     await retry.tap()
     await expect.poll(() => page.locator('[data-page="pages/study/study"] .study').count(), { timeout: 5000 }).toBe(1)
