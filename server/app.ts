@@ -1,9 +1,10 @@
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
+import { setTimeZone } from './format'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
+import { pageOrigins, secureHeaders } from './http/headers'
 import { serveFiles } from './http/static'
 import { PushService } from './push'
 import accountRoutes from './routes/account'
@@ -14,7 +15,6 @@ import peopleRoutes from './routes/people'
 import posterRoutes from './routes/poster'
 import studyRoutes from './routes/study'
 import uploadRoutes from './routes/upload'
-import { MAX_UPLOAD_BYTES } from './services/uploads'
 import { seedIfEmpty } from './seed/index'
 import { retimeDemo } from './seed/retime'
 import { createServices, type Mode } from './services/index'
@@ -36,11 +36,17 @@ export interface AppOptions {
   push?: PushLike | null
   /** Where /media/ is served from; default server/assets. */
   assetsDir?: string
+  /** How often to look for broadcasts to remind buyers of; none when absent. */
+  remindEveryMs?: number
+  /** The zone time texts are written in; default LUMORA_TIME_ZONE, else Asia/Shanghai. */
+  timeZone?: string
+  /** Client addresses from X-Forwarded-For; default LUMORA_TRUST_PROXY=1. */
+  trustProxy?: boolean
 }
 
 function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
   if (given) return given
-  const configured = smsSenderFromEnv()
+  const configured = smsSenderFromEnv(process.env, mode === 'production')
   if (configured) return configured
   if (mode === 'production') {
     throw new Error('Production mode needs an SMS sender: set LUMORA_SMS_WEBHOOK to the gateway endpoint')
@@ -51,12 +57,13 @@ function chooseSms(mode: Mode, given: SmsSender | undefined): SmsSender {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const mode = opts.mode ?? 'development'
   const now = opts.now ?? Date.now
+  if (opts.timeZone) setTimeZone(opts.timeZone)
   const sms = chooseSms(mode, opts.sms)
   const db = openDatabase(opts.dataDir)
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: process.env.LUMORA_TRUST_PROXY === '1',
+    trustProxy: opts.trustProxy ?? process.env.LUMORA_TRUST_PROXY === '1',
   })
   try {
     const push = opts.push === undefined ? await PushService.open(opts.dataDir) : opts.push
@@ -76,12 +83,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => db.close())
 
     installErrorHandling(app)
+    await secureHeaders(app, { production: mode === 'production', origins: pageOrigins(opts.publicUrl, opts.clientDir) })
     allowCrossOrigin(app, corsOriginsFromEnv())
     await app.register(formbody)
-    await app.register(multipart, {
-      attachFieldsToBody: 'keyValues',
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
-    })
     for (const routes of [accountRoutes, homeRoutes, catalogueRoutes, peopleRoutes, studyRoutes, mineRoutes, uploadRoutes, posterRoutes]) {
       await app.register(routes)
     }
@@ -90,7 +94,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadsDir: services.uploadsDir,
       postersDir: services.postersDir,
       clientDir: opts.clientDir,
+      access: services.media,
+      now,
     })
+    if (opts.remindEveryMs) {
+      const timer = setInterval(() => void services.liveReminders.run().catch((e: unknown) => app.log.error(e)), opts.remindEveryMs)
+      timer.unref()
+      app.addHook('onClose', async () => clearInterval(timer))
+    }
     return app
   } catch (error) {
     await app.close().catch(() => undefined)

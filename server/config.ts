@@ -9,7 +9,10 @@ export interface Settings {
   mode: Mode
 }
 
-/** Settings from the environment: PORT, HOST, LUMORA_DATA_DIR, LUMORA_PUBLIC_URL, LUMORA_MODE. */
+/**
+ * Settings from the environment: PORT, HOST, LUMORA_DATA_DIR, LUMORA_PUBLIC_URL, LUMORA_MODE;
+ * LUMORA_MEDIA_ORIGIN is checked here and read by the security headers, LUMORA_TIME_ZONE by format.ts.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
@@ -20,6 +23,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const publicUrl = env.LUMORA_PUBLIC_URL?.trim()
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicUrl)) {
     throw new Error('LUMORA_PUBLIC_URL must be an http(s) address such as https://learn.example.com')
+  }
+  for (const origin of (env.LUMORA_MEDIA_ORIGIN ?? '').split(',').map((o) => o.trim()).filter(Boolean)) {
+    if (!/^https?:\/\/[^/\s]+\/?$/i.test(origin)) {
+      throw new Error(`LUMORA_MEDIA_ORIGIN must list origins such as https://media.example.com, not "${origin}"`)
+    }
   }
   return {
     port,

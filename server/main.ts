@@ -1,7 +1,9 @@
+import { mkdirSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { rotateMediaKey } from './media/sign'
 import { ensureClientBuilt } from './build-client'
 import { settingsFromEnv } from './config'
 import { openDatabase } from './db/index'
@@ -20,6 +22,7 @@ const HELP = `Lumora server
   npm run lumora -- grant <mobile> <course id>     record a purchase (creates the account if needed)
   npm run lumora -- remind <mobile> <text>         send the learner a reminder
   npm run lumora -- reply <answer id> <text>       answer a feedback question
+  npm run lumora -- rotate-media-key     sign lesson addresses with a new key (the old one works until its addresses expire)
   npm run lumora -- help                 this text
 
 Settings (environment): PORT (8080), HOST (0.0.0.0), LUMORA_DATA_DIR (data),
@@ -40,6 +43,7 @@ async function start(): Promise<void> {
     logger: settings.mode === 'production',
     // A production server starts empty; its operator seeds it on purpose with `npm run seed`.
     seed: settings.mode !== 'production',
+    remindEveryMs: 30_000,
   })
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -124,6 +128,12 @@ async function run(args: string[]): Promise<void> {
       const { delivery } = result
       console.log(`Reply saved; push: ${delivery.sent} sent, ${delivery.gone} gone, ${delivery.failed} failed.`)
       db.close()
+      return
+    }
+    case 'rotate-media-key': {
+      const { dataDir } = settingsFromEnv()
+      mkdirSync(dataDir, { recursive: true })
+      console.log(`New media signing key ${rotateMediaKey(dataDir)}; a running server takes it up within seconds.`)
       return
     }
     case 'help':

@@ -1,6 +1,7 @@
 // The records the client reads, built from rows. Pictures are kept as paths and become full
 // addresses here, so a server that moves keeps working.
 import { dateText, dateTimeText, money, monthDayTimeText } from './format'
+import { broadcastAt } from './media/broadcast'
 import type { CourseDetailRow, CourseRow } from './repos/courses'
 import type { ActivityRow, BannerRow, CategoryRow, NewsRow } from './repos/content'
 import type { EvaluationRow } from './repos/evaluations'
@@ -88,10 +89,12 @@ export function teacherDetail(row: TeacherRow, url: Url) {
   return { ...teacher(row, url), experience: row.experience, collect_count: row.collect_count } satisfies W.Teacher
 }
 
+// A repeating broadcast shows the times of the one its page would show now.
 function lessonTimes(row: LessonRow, now: number) {
+  const on = broadcastAt(row, now)
   return {
     online_type: row.type === 2 || row.type === 4 ? liveState(row, now) : 3,
-    online_time: row.starts_at === null ? '' : monthDayTimeText(row.starts_at),
+    online_time: on ? monthDayTimeText(on.start) : '',
   }
 }
 
@@ -108,23 +111,30 @@ export function lesson(row: LessonRow, now: number) {
   } satisfies W.CourseContent
 }
 
+function broadcastSeconds(row: LessonRow, now: number) {
+  const on = broadcastAt(row, now)
+  return { online_time_start: on ? Math.floor(on.start / 1000) : 0, online_time_end: on ? Math.floor(on.end / 1000) : 0 }
+}
+
 /** The lesson page's form: description, times and picture. */
 export function lessonDetail(row: LessonRow, now: number, url: Url) {
   return {
     ...lesson(row, now),
     details: html(row.details, url),
-    online_time_start: row.starts_at === null ? 0 : Math.floor(row.starts_at / 1000),
-    online_time_end: row.ends_at === null ? 0 : Math.floor(row.ends_at / 1000),
+    ...broadcastSeconds(row, now),
     cover: url(row.cover),
   } satisfies W.CourseContent
 }
 
-/** The player's form: the media sources, and the page of a web lesson. */
-export function lessonMedia(row: LessonRow, now: number, url: Url) {
+/**
+ * The player's form: the media sources, and the page of a web lesson. `play` turns a stored
+ * path into the address handed to this learner (signed, and for a broadcast its stream).
+ */
+export function lessonMedia(row: LessonRow, now: number, url: Url, play: (path: string) => string) {
   return {
     ...lesson(row, now),
-    play_url: mediaOf(row).map((m) => ({ title: m.title, url: url(m.path) })),
-    url: url(row.page),
+    play_url: mediaOf(row).map((m) => ({ title: m.title, url: url(play(m.path)) })),
+    url: url(row.page && play(row.page)),
   } satisfies W.CourseContent
 }
 

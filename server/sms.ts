@@ -57,8 +57,10 @@ export class WebhookSmsSender implements SmsSender {
 }
 
 /** The sender the environment configures, or null when none is. */
-export function smsSenderFromEnv(env: NodeJS.ProcessEnv = process.env): SmsSender | null {
+export function smsSenderFromEnv(env: NodeJS.ProcessEnv = process.env, production = false): SmsSender | null {
   const endpoint = env.LUMORA_SMS_WEBHOOK?.trim()
   if (!endpoint) return null
+  // The codes are sign-in secrets: in production they never cross the network in clear.
+  if (production && !/^https:/i.test(endpoint)) throw new Error('LUMORA_SMS_WEBHOOK must be an https:// address in production')
   return new WebhookSmsSender(endpoint, env.LUMORA_SMS_WEBHOOK_TOKEN?.trim() || undefined)
 }

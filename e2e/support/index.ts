@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { expect } from 'vitest'
+import { expect, onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { MemorySmsSender } from '../../server/sms'
@@ -61,6 +61,8 @@ export interface Phone {
   foreignRequests: string[]
   /** Uncaught page errors and console errors. */
   errors: string[]
+  /** What the Content-Security-Policy refused; any left at the end of the test fails it. */
+  cspViolations: string[]
   /** Opens an address of the app, e.g. "pages/course/course?id=1", reloading the document. */
   open(location?: string): Promise<void>
   close(): Promise<void>
@@ -78,12 +80,14 @@ export interface PhoneOptions {
 /** A fresh phone-sized browser (390x844, touch) pointed at the server. */
 export async function openPhone(server: TestServer, options: PhoneOptions = {}): Promise<Phone> {
   const b = await launchBrowser()
+  // The server writes its times in Shanghai time; the phones are where they read as local time.
   const context = await b.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'allow',
   })
   const seenGuide = options.seenGuide ?? true
@@ -97,6 +101,19 @@ export async function openPhone(server: TestServer, options: PhoneOptions = {}):
     },
     [seenGuide, store] as const,
   )
+  const cspViolations: string[] = []
+  await context.exposeBinding('__lumoraCspViolation', (_source, text: string) => {
+    cspViolations.push(text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __lumoraCspViolation(text: string): void }).__lumoraCspViolation
+      report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline code'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  onTestFinished(() => {
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([])
+  })
   const page = await context.newPage()
   const foreignRequests: string[] = []
   const errors: string[] = []
@@ -107,7 +124,10 @@ export async function openPhone(server: TestServer, options: PhoneOptions = {}):
   })
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
+    if (m.type() !== 'error') return
+    errors.push(m.text())
+    // Workers and the service worker have no document to send the event from.
+    if (/Content Security Policy/i.test(m.text())) cspViolations.push(m.text())
   })
   let n = 0
   return {
@@ -115,6 +135,7 @@ export async function openPhone(server: TestServer, options: PhoneOptions = {}):
     page,
     foreignRequests,
     errors,
+    cspViolations,
     async open(location = '') {
       await page.goto(`${server.url}?load=${++n}#/${location}`)
     },

@@ -12,6 +12,8 @@ export const account = {
   user_unReadNum: op<R.UnreadCounts>('user/unReadNum', TOKEN),
   answer_unReadNum: op<R.UnreadCounts>('answer/unReadNum', TOKEN),
   siteInfo: op<R.SiteInfo>('index/siteInfo', PUBLIC),
+  // Signing out ends the session on the server too.
+  logout: op<unknown>('user/logout', TOKEN, { ours: true }),
 }
 
 export const accountFields = {
@@ -31,4 +33,5 @@ export const accountFields = {
   user_unReadNum: {},
   answer_unReadNum: {},
   siteInfo: {},
+  logout: {},
 } as const satisfies FieldsOf<typeof account>

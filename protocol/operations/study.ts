@@ -19,6 +19,9 @@ export const study = {
   study_taskReply: op<unknown>('study/taskReply', TOKEN),
   study_taskReplyDetail: op<R.TaskReply>('study/taskReplyDetail', TOKEN),
   study_addEvaluate: op<unknown>('study/addEvaluate', TOKEN),
+  // ours: where the learner left a recorded lesson, resumed on any device
+  savePosition: op<null>('study/savePosition', TOKEN, { ours: true }),
+  lessonPosition: op<{ position?: number }>('study/lessonPosition', TOKEN, { ours: true }),
 }
 
 export const studyFields = {
@@ -35,4 +38,6 @@ export const studyFields = {
   study_taskReply: { coursecontent_id: 'id', content: 'text', images: 'text' },
   study_taskReplyDetail: { coursecontent_id: 'id' },
   study_addEvaluate: { course_id: 'id', content: 'text', score: 'number' },
+  savePosition: { coursecontent_id: 'id', position: 'number' },
+  lessonPosition: { coursecontent_id: 'id' },
 } as const satisfies FieldsOf<typeof study>

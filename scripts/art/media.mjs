@@ -1,5 +1,6 @@
-// Demo lesson media: an MP4 title card with a tone, an MP3 tone sequence and an HLS
-// VOD stream for the live lessons. All sound is synthesised by ffmpeg's aevalsrc.
+// Demo lesson media: the recorded lesson twice (a 360p MP4 "标清" and a 720p HLS stream
+// "高清"), an MP3 tone sequence, and the HLS segments the server loops into its live
+// broadcasts. All sound is synthesised by ffmpeg's aevalsrc.
 import { mkdir, rm, readdir } from 'node:fs/promises'
 import { render, svgRoot } from './render.mjs'
 import { ffmpeg } from './raster.mjs'
@@ -33,61 +34,81 @@ const audioInput = (seconds, noteLength) => [
 ]
 const audioFade = (seconds) => `volume=2.2,afade=t=in:d=1,afade=t=out:st=${seconds - 1.5}:d=1.5`
 
-function titleCard({ kicker, title, sub, live }) {
+function titleCard({ kicker, title, sub, live, quality, scale = 1 }) {
   const badge = live
     ? `<rect x="40" y="36" width="104" height="40" rx="20" fill="#FB375D"/><circle cx="64" cy="56" r="7" fill="#fff"/><text x="78" y="65" font-size="22" font-weight="700" fill="#fff">LIVE</text>`
     : `<svg x="40" y="34" width="44" height="44" viewBox="0 0 24 24">${markTile()}</svg><text x="96" y="66" font-size="24" font-weight="700" fill="#fff">Lumora</text>`
-  return svgRoot(640, 360, `${badge}
+  const tag = quality
+    ? `<rect x="${600 - quality.length * 16 - 24}" y="36" width="${quality.length * 16 + 24}" height="36" rx="8" fill="#000" fill-opacity=".35"/><text x="588" y="62" text-anchor="end" font-size="20" font-weight="700" fill="#fff">${quality}</text>`
+    : ''
+  return svgRoot(640 * scale, 360 * scale, `${badge}${tag}
     <text x="40" y="170" font-size="24" fill="#fff" fill-opacity=".85">${kicker}</text>
     <text x="40" y="226" font-size="46" font-weight="700" fill="#fff">${title}</text>
-    <text x="40" y="272" font-size="22" fill="#fff" fill-opacity=".8">${sub}</text>`)
+    <text x="40" y="272" font-size="22" fill="#fff" fill-opacity=".8">${sub}</text>`, '0 0 640 360')
 }
 
-/** Video filter: drifting gradient, the card fading in, a running clock and a progress bar. */
-function videoGraph(seconds, c0, c1) {
+/** Video filter: drifting gradient, the card fading in, a running clock and a progress bar; k scales 640x360. */
+function videoGraph(seconds, c0, c1, k = 1) {
+  const [w, h, bw, bh] = [640 * k, 360 * k, 560 * k, 6 * k]
   return [
-    `gradients=s=640x360:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=640:y1=360:speed=0.015:r=25:d=${seconds}[bg]`,
+    `gradients=s=${w}x${h}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${w}:y1=${h}:speed=0.015:r=25:d=${seconds}[bg]`,
     `[1:v]format=rgba,fade=t=in:st=0.3:d=1.2:alpha=1[card]`,
     `[bg][card]overlay=0:0:shortest=1[v1]`,
-    `color=c=white@0.3:s=560x6:r=25:d=${seconds},format=rgba[track]`,
+    `color=c=white@0.3:s=${bw}x${bh}:r=25:d=${seconds},format=rgba[track]`,
     // crop's x is the only per-frame position here, so slide a window over [filled | empty]
-    `color=c=white:s=560x6:r=25:d=${seconds},format=rgba[on]`,
-    `color=c=black@0:s=560x6:r=25:d=${seconds},format=rgba[off]`,
-    `[on][off]hstack=2,crop=w=560:h=6:x='560-560*t/${seconds}':y=0[bar]`,
-    `[v1][track]overlay=40:316[v2]`,
-    `[v2][bar]overlay=40:316:shortest=1[v3]`,
-    `[v3]drawtext=fontfile=${FONTFILE}:text='%{eif\\:t/60\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2} / 00\\:${String(seconds).padStart(2, '0')}':fontsize=20:fontcolor=white@0.9:x=w-40-tw:y=284,format=yuv420p[v]`,
+    `color=c=white:s=${bw}x${bh}:r=25:d=${seconds},format=rgba[on]`,
+    `color=c=black@0:s=${bw}x${bh}:r=25:d=${seconds},format=rgba[off]`,
+    `[on][off]hstack=2,crop=w=${bw}:h=${bh}:x='${bw}-${bw}*t/${seconds}':y=0[bar]`,
+    `[v1][track]overlay=${40 * k}:${316 * k}[v2]`,
+    `[v2][bar]overlay=${40 * k}:${316 * k}:shortest=1[v3]`,
+    `[v3]drawtext=fontfile=${FONTFILE}:text='%{eif\\:t/60\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2} / 00\\:${String(seconds).padStart(2, '0')}':fontsize=${20 * k}:fontcolor=white@0.9:x=w-${40 * k}-tw:y=${284 * k},format=yuv420p[v]`,
   ].join(';')
 }
 
-function encodeVideo(cardPng, seconds, colours, extra) {
+function encodeVideo(cardPng, seconds, colours, extra, { k = 1, maxrate = 170, audio = '' } = {}) {
   ffmpeg([
     '-loop', '1', '-framerate', '25', '-t', String(seconds), '-i', cardPng,
     ...audioInput(seconds, 0.5),
-    '-filter_complex', `${videoGraph(seconds, ...colours).replace('[1:v]', '[0:v]')};[1:a]${audioFade(seconds)}[a]`,
+    '-filter_complex', `${videoGraph(seconds, ...colours, k).replace('[1:v]', '[0:v]')};[1:a]${audioFade(seconds)}${audio}[a]`,
     '-map', '[v]', '-map', '[a]', '-t', String(seconds),
-    '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-maxrate', '170k', '-bufsize', '340k', '-pix_fmt', 'yuv420p',
+    '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-maxrate', `${maxrate}k`, '-bufsize', `${maxrate * 2}k`, '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
     ...extra,
   ])
 }
 
+const hlsOutput = (dir) => [
+  '-force_key_frames', 'expr:gte(t,n_forced*4)',
+  '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', `${dir}/segment-%02d.ts`, `${dir}/index.m3u8`,
+]
+
+async function emptyDir(dir) {
+  await mkdir(dir, { recursive: true })
+  for (const f of await readdir(dir)) await rm(`${dir}/${f}`)
+}
+
 export async function drawMedia() {
-  await mkdir(`${OUT}/live`, { recursive: true })
-  const lessonCard = `${OUT}/.card-lesson.png`
-  const liveCard = `${OUT}/.card-live.png`
-  await render(titleCard({ kicker: '第 1 课 · 课程导学', title: '认识职业成长的地图', sub: '本节约 20 秒，带你了解课程安排' }), lessonCard, { width: 640, height: 360 })
-  await render(titleCard({ kicker: '名师直播间', title: '职场沟通的三个技巧', sub: '直播进行中，欢迎在评论区提问', live: true }), liveCard, { width: 640, height: 360 })
+  const lesson = { kicker: '第 1 课 · 课程导学', title: '认识职业成长的地图', sub: '本节约 20 秒，带你了解课程安排' }
+  const cards = {
+    sd: [`${OUT}/.card-sd.png`, { ...lesson, quality: '标清 360p' }, 1],
+    hd: [`${OUT}/.card-hd.png`, { ...lesson, quality: '高清 720p', scale: 2 }, 2],
+    live: [`${OUT}/.card-live.png`, { kicker: '名师直播间', title: '职场沟通的三个技巧', sub: '直播进行中，欢迎在评论区提问', live: true }, 1],
+  }
+  for (const [file, card, k] of Object.values(cards)) await render(titleCard(card), file, { width: 640 * k, height: 360 * k })
+  const lessonColours = ['0x2F6FD6', '0xFB375D']
   try {
-    encodeVideo(lessonCard, 20, ['0x2F6FD6', '0xFB375D'], ['-movflags', '+faststart', `${OUT}/lesson.mp4`])
-    for (const f of await readdir(`${OUT}/live`)) await rm(`${OUT}/live/${f}`)
-    encodeVideo(liveCard, 20, ['0x3B2A86', '0xD6336C'], [
-      '-force_key_frames', 'expr:gte(t,n_forced*4)',
-      '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod', '-hls_segment_filename', `${OUT}/live/segment-%02d.ts`, `${OUT}/live/index.m3u8`,
-    ])
+    encodeVideo(cards.sd[0], 20, lessonColours, ['-movflags', '+faststart', `${OUT}/lesson.mp4`])
+    await emptyDir(`${OUT}/hd`)
+    encodeVideo(cards.hd[0], 20, lessonColours, hlsOutput(`${OUT}/hd`), { k: 2, maxrate: 360 })
+    // The server loops these segments into a broadcast of any length, moving their time stamps on.
+    // The sound stops one AAC frame (1024 samples at 48 kHz, priming included) short of the
+    // picture, so each pass ends before the next begins instead of overlapping it.
+    await emptyDir(`${OUT}/live`)
+    encodeVideo(cards.live[0], 20, ['0x3B2A86', '0xD6336C'], ['-ar', '48000', ...hlsOutput(`${OUT}/live`)], {
+      audio: ',aresample=48000,atrim=end_sample=958464',
+    })
   } finally {
-    await rm(lessonCard, { force: true })
-    await rm(liveCard, { force: true })
+    for (const [file] of Object.values(cards)) await rm(file, { force: true })
   }
   ffmpeg([...audioInput(30, 0.25), '-af', audioFade(30), '-c:a', 'libmp3lame', '-b:a', '64k', '-ac', '2', `${OUT}/lesson.mp3`])
 }

@@ -246,4 +246,55 @@ export const migrations: Migration[] = [
 
   // 5: counting a learner's uploads of the day
   (db) => db.exec('CREATE INDEX uploads_user ON uploads(user_id, created_at)'),
+
+  // 6: repeating broadcasts, where a learner left a recording, reminders sent before a broadcast,
+  // and finding whether an upload is someone's avatar (those are shown to everyone)
+  (db) => db.exec(`
+    ALTER TABLE lessons ADD COLUMN repeat_ms INTEGER; -- a broadcast repeated every this many ms
+    CREATE INDEX users_avatar ON users(avatar);
+    CREATE TABLE lesson_positions (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      lesson_id INTEGER NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, lesson_id)
+    );
+    CREATE TABLE live_reminders (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      lesson_id INTEGER NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+      starts_at INTEGER NOT NULL,
+      sent_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, lesson_id)
+    );
+  `),
+
+  // 7: sign-in codes and guess budgets per (number, client address); codes in flight are dropped
+  (db) => db.exec(`
+    DROP TABLE sms_codes;
+    DROP TABLE sms_events;
+    CREATE TABLE sign_in_codes (
+      mobile TEXT NOT NULL,
+      address TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      tries INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (mobile, address)
+    );
+    CREATE TABLE sign_in_events (
+      mobile TEXT NOT NULL,
+      address TEXT NOT NULL,
+      kind TEXT NOT NULL,          -- 'send' or 'miss'
+      trusted INTEGER NOT NULL,    -- from an address this number has signed in from
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX sign_in_events_mobile ON sign_in_events(mobile, kind, at);
+    CREATE INDEX sign_in_events_address ON sign_in_events(address, kind, at);
+    CREATE TABLE sign_in_trust (
+      mobile TEXT NOT NULL,
+      address TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      PRIMARY KEY (mobile, address)
+    );
+  `),
 ]

@@ -23,6 +23,8 @@ export interface OpContext<F> {
   /** The signed-in learner on token paths; 0 elsewhere. */
   userId: number
   url: Url
+  /** Full addresses for records of the learner's own files: their uploads come signed for them. */
+  own: Url
   request: FastifyRequest
   reply: FastifyReply
 }
@@ -58,7 +60,7 @@ export function urlMaker(base: string): Url {
   }
 }
 
-function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   if (typeof header === 'string' && header) return header
   const body = request.body as Record<string, unknown> | undefined
@@ -93,7 +95,9 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
     const userId = token ? requireUser(app, request) : 0
     const fields = parseFields(schema, request.body) as F
     const base = baseUrl(app, request)
-    const context: OpContext<F> = { fields, userId, url: urlMaker(base), request, reply }
+    const url = urlMaker(base)
+    const own: Url = (file) => url(app.lumora.media.ownFile(file, userId))
+    const context: OpContext<F> = { fields, userId, url, own, request, reply }
     if (spec.cache) {
       const json = app.lumora.cache.get(`${base}|${path}|${spec.cache(fields)}`, () => {
         const answer = handler(context)

@@ -2,6 +2,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
+import type { MediaAccess } from '../media/access'
+import { serveMedia } from '../media/serve'
+import { serveUploads } from '../media/uploads'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -10,6 +13,8 @@ export interface StaticFolders {
   uploadsDir: string
   postersDir: string
   clientDir?: string | null
+  access: MediaAccess
+  now: () => number
 }
 
 /** Media (with range requests), uploads, posters and the built client, from one origin. */
@@ -17,13 +22,13 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
   mkdirSync(folders.uploadsDir, { recursive: true })
   mkdirSync(folders.postersDir, { recursive: true })
 
-  await app.register(fastifyStatic, { root: folders.assetsDir, prefix: '/media/', maxAge: '1d', index: false })
+  // Only gives reply.sendFile (with range requests): /media/ and /uploads/ check who asks first.
+  await app.register(fastifyStatic, { root: folders.assetsDir, serve: false })
+  await serveMedia(app, { assetsDir: folders.assetsDir, access: folders.access, now: folders.now })
+  await serveUploads(app, { uploadsDir: folders.uploadsDir, access: folders.access })
 
-  // Uploads and posters have names that never change their content.
-  for (const [root, prefix] of [
-    [folders.uploadsDir, '/uploads/'],
-    [folders.postersDir, '/posters/'],
-  ] as const) {
+  // Posters have names that never change their content.
+  for (const [root, prefix] of [[folders.postersDir, '/posters/']] as const) {
     await app.register(fastifyStatic, {
       root,
       prefix,

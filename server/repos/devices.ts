@@ -7,26 +7,37 @@ export interface UploadRow {
   size: number
 }
 
+export const MAX_SUBSCRIPTIONS_PER_USER = 10
+
 /** Where a learner's phones receive Web Push messages. */
 export class SubscriptionRepository {
   private readonly upsert
   private readonly ofUser
   private readonly remove
+  private readonly trim
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     // An endpoint belongs to one browser; signing in with another account there moves it.
     this.upsert = db.prepare<[number, string, string, number]>(
       `INSERT INTO push_subscriptions (user_id, endpoint, body, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, body = excluded.body`,
+       ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, body = excluded.body, created_at = excluded.created_at`,
     )
     this.ofUser = db.prepare<[number], { endpoint: string; body: string }>(
       'SELECT endpoint, body FROM push_subscriptions WHERE user_id = ? ORDER BY id',
     )
     this.remove = db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?')
+    this.trim = db.prepare<[number, number, number]>(
+      `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM push_subscriptions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    )
   }
 
+  /** Keeps the learner's newest MAX_SUBSCRIPTIONS_PER_USER: every one costs a request per message. */
   save(userId: number, endpoint: string, body: string, now: number): void {
-    this.upsert.run(userId, endpoint, body, now)
+    this.db.transaction(() => {
+      this.upsert.run(userId, endpoint, body, now)
+      this.trim.run(userId, userId, MAX_SUBSCRIPTIONS_PER_USER)
+    })()
   }
 
   of(userId: number): { endpoint: string; body: string }[] {

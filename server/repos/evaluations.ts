@@ -1,6 +1,9 @@
 import type { Db } from '../db/index'
 import type { Paged } from './courses'
 
+/** What the evaluation form sends when the learner wrote nothing. */
+export const DEFAULT_EVALUATION = '该用户已做出评价'
+
 export interface EvaluationRow {
   id: number
   score: number
@@ -24,10 +27,12 @@ export class EvaluationRepository {
        WHERE e.course_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
     )
     this.count = db.prepare<[number], number>('SELECT COUNT(*) FROM evaluations WHERE course_id = ?').pluck()
-    // A learner has one evaluation per course; writing again replaces it.
-    this.upsert = db.prepare<[number, number, number, string, number]>(
+    // A learner has one evaluation per course; writing again replaces it, except that the
+    // form's untouched default sentence never wipes out a text the learner wrote.
+    this.upsert = db.prepare<[number, number, number, string, number, string]>(
       `INSERT INTO evaluations (course_id, user_id, score, content, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (course_id, user_id) DO UPDATE SET score = excluded.score, content = excluded.content,
+       ON CONFLICT (course_id, user_id) DO UPDATE SET score = excluded.score,
+         content = CASE WHEN excluded.content = ? THEN evaluations.content ELSE excluded.content END,
          created_at = excluded.created_at`,
     )
     this.rescore = db.prepare<[number]>(
@@ -43,7 +48,7 @@ export class EvaluationRepository {
   /** Saves the learner's evaluation and the course's new average in one step. */
   save(courseId: number, userId: number, score: number, content: string, now: number): void {
     this.db.transaction(() => {
-      this.upsert.run(courseId, userId, score, content, now)
+      this.upsert.run(courseId, userId, score, content, now, DEFAULT_EVALUATION)
       this.rescore.run(courseId)
     })()
   }

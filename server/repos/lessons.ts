@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { broadcastAt, type Timed } from '../media/broadcast'
 
 export interface LessonRow {
   id: number
@@ -9,6 +10,8 @@ export interface LessonRow {
   online_type: number
   starts_at: number | null
   ends_at: number | null
+  /** ms between repeats of a broadcast; null for a single one. */
+  repeat_ms: number | null
   duration: string
   is_free: number
   details: string
@@ -32,10 +35,11 @@ export interface MediaSource {
 export const LIVE_STATES = { upcoming: 1, onAir: 2, replay: 3 } as const
 
 /** A broadcast's state follows the clock once its times are set; otherwise it is as stored. */
-export function liveState(lesson: Pick<LessonRow, 'online_type' | 'starts_at' | 'ends_at'>, now: number): number {
-  if (lesson.starts_at === null || lesson.ends_at === null) return lesson.online_type
-  if (now < lesson.starts_at) return LIVE_STATES.upcoming
-  if (now <= lesson.ends_at) return LIVE_STATES.onAir
+export function liveState(lesson: Pick<LessonRow, 'online_type'> & Timed, now: number): number {
+  const on = broadcastAt(lesson, now)
+  if (!on) return lesson.online_type
+  if (now < on.start) return LIVE_STATES.upcoming
+  if (now <= on.end) return LIVE_STATES.onAir
   return LIVE_STATES.replay
 }
 

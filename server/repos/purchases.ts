@@ -19,7 +19,13 @@ export class PurchaseRepository {
   private readonly addSale
 
   constructor(private readonly db: Db) {
-    this.owns = db.prepare<[number, number], number>('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').pluck()
+    // A course priced 0 is shown as free: every signed-in learner has it.
+    this.owns = db
+      .prepare<[number, number, number], number>(
+        `SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?
+         UNION ALL SELECT 1 FROM courses WHERE id = ? AND price_cents = 0`,
+      )
+      .pluck()
     this.insert = db.prepare<[number, number, number, number]>(
       `INSERT INTO purchases (user_id, course_id, pay_price_cents, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, course_id) DO NOTHING`,
@@ -40,7 +46,7 @@ export class PurchaseRepository {
   }
 
   has(userId: number, courseId: number): boolean {
-    return this.owns.get(userId, courseId) !== undefined
+    return this.owns.get(userId, courseId, courseId) !== undefined
   }
 
   /** Records a purchase; false when the learner already owns the course. */

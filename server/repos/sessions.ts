@@ -12,6 +12,7 @@ export class SessionRepository {
   private readonly insert
   private readonly lookup
   private readonly purge
+  private readonly remove
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, number, number, number]>(
@@ -21,6 +22,12 @@ export class SessionRepository {
       'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
     )
     this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+    this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
+  }
+
+  /** Signs the token out; later requests with it answer as expired. */
+  end(token: string): void {
+    this.remove.run(hashToken(token))
   }
 
   create(userId: number, now: number): string {

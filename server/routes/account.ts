@@ -3,9 +3,10 @@ import { catalogue as c } from '../../protocol/catalogue'
 import { fail, ok } from '../http/envelope'
 import { parentArea, text } from '../http/fields'
 import { WindowLimiter } from '../http/limits'
-import { op } from '../http/op'
+import { op, tokenOf } from '../http/op'
 import { parseSubscription } from '../push'
 import * as r from '../records'
+import { deviceCookie, signInClient } from '../services/device'
 import { SmsDeliveryError } from '../services/login'
 import { uploadedImages } from '../services/uploads'
 
@@ -21,9 +22,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   const sendsByAddress = new WindowLimiter(MAX_SENDS_PER_ADDRESS, 3600_000)
 
   op(app, c.send, {}, async ({ fields, request }) => {
-    if (!sendsByAddress.hit(request.ip, s.now())) fail('发送次数过多,请1小时后再试')
+    const client = signInClient(request)
+    if (!sendsByAddress.hit(client.address, s.now())) fail('发送次数过多,请1小时后再试')
     try {
-      await s.login.sendCode(fields.mobile, fields.event)
+      await s.login.sendCode(fields.mobile, client)
     } catch (error) {
       if (!(error instanceof SmsDeliveryError)) throw error
       request.log.error({ err: error.cause }, 'SMS delivery failed')
@@ -32,9 +34,16 @@ export default async function accountRoutes(app: FastifyInstance) {
     return ok(null, '验证码已发送')
   })
 
-  op(app, c.mobilelogin, {}, ({ fields, url }) => {
-    const { user, token, created } = s.login.signIn(fields.mobile, fields.captcha)
+  op(app, c.mobilelogin, {}, ({ fields, url, request, reply }) => {
+    const { user, token, created, device } = s.login.signIn(fields.mobile, fields.captcha, signInClient(request))
+    reply.header('set-cookie', deviceCookie(device, request.protocol === 'https'))
     return ok({ userinfo: { ...r.userInfo(user, url), token }, is_register: created ? 1 : 0 }, '登录成功')
+  })
+
+  // Signing out on the phone ends the token here too.
+  op(app, c.logout, {}, ({ request }) => {
+    repos.sessions.end(tokenOf(request))
+    return ok(null, '已退出登录')
   })
 
   op(app, c.siteInfo, { cache: () => '' }, ({ url }) => {

@@ -36,7 +36,8 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   op(app, c.coursecontent, {}, ({ fields, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
     if (!lesson.is_free) fail('请先购买课程')
-    return ok(r.lessonMedia(lesson, s.now(), url))
+    // Signed for nobody in particular: a trial lesson plays signed out.
+    return ok(r.lessonMedia(lesson, s.now(), url, (path) => s.media.playPath(lesson, 0, path)))
   })
 
   op(app, c.coursecontentDetail, {}, ({ fields, url }) =>

@@ -83,12 +83,12 @@ export default async function mineRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, c.answerList, {}, ({ fields, userId, url }) =>
-    ok(r.listPage(repos.answers.list(userId, fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (a) => r.answer(a, url))),
+  op(app, c.answerList, {}, ({ fields, userId, own }) =>
+    ok(r.listPage(repos.answers.list(userId, fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (a) => r.answer(a, own))),
   )
 
-  op(app, c.answerDetail, {}, ({ fields, userId, url }) =>
-    ok(r.answer(repos.answers.open(fields.answer_id, userId) ?? fail('反馈不存在'), url)),
+  op(app, c.answerDetail, {}, ({ fields, userId, own }) =>
+    ok(r.answer(repos.answers.open(fields.answer_id, userId) ?? fail('反馈不存在'), own)),
   )
 
   op(app, c.answer_unReadNum, {}, ({ userId }) => ok({ answernum: repos.answers.unreadReplies(userId) }))

@@ -7,6 +7,7 @@ import { likePattern } from '../repos/courses'
 import * as r from '../records'
 import { catalogueOf, findCourse, findLesson, requirePurchase } from '../services/lookups'
 import { uploadedImages } from '../services/uploads'
+import positionRoutes from './positions'
 
 export const MIN_REPLY_LENGTH = 15
 export const MAX_REPLY_LENGTH = 2000
@@ -48,8 +49,10 @@ export default async function studyRoutes(app: FastifyInstance) {
   op(app, c.study_coursecontent, {}, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
     requirePurchase(s, userId, lesson.course_id)
-    return ok(r.lessonMedia(lesson, s.now(), url))
+    return ok(r.lessonMedia(lesson, s.now(), url, (path) => s.media.playPath(lesson, userId, path)))
   })
+
+  await positionRoutes(app)
 
   op(app, c.study_coursecontentDetail, {}, ({ fields, userId, url }) => {
     const lesson = findLesson(s, fields.coursecontent_id)
@@ -95,9 +98,9 @@ export default async function studyRoutes(app: FastifyInstance) {
     },
   )
 
-  op(app, c.study_taskReplyDetail, {}, ({ fields, userId, url }) => {
+  op(app, c.study_taskReplyDetail, {}, ({ fields, userId, own }) => {
     const task = findTask(fields.coursecontent_id, userId)
-    return ok(r.taskReply(repos.tasks.replyOf(task.id, userId) ?? fail('尚未提交作业'), url))
+    return ok(r.taskReply(repos.tasks.replyOf(task.id, userId) ?? fail('尚未提交作业'), own))
   })
 
   op(

@@ -4,7 +4,11 @@ import { COURSES } from './catalogue-data'
 
 const MINUTE = 60_000
 
-const VIDEO = [{ title: '高清', path: '/media/media/lesson.mp4' }]
+// The first source is a plain MP4: it is also what the offline cache downloads.
+const VIDEO = [
+  { title: '标清', path: '/media/media/lesson.mp4' },
+  { title: '高清', path: '/media/media/hd/index.m3u8' },
+]
 const AUDIO = [{ title: '音频', path: '/media/media/lesson.mp3' }]
 const WEB_PAGE = '/media/web/lesson.html'
 // Live pages play the second source as the stream; the first is the recording.
@@ -12,6 +16,14 @@ const LIVE = [
   { title: '回放', path: '/media/media/lesson.mp4' },
   { title: '直播', path: '/media/media/live/index.m3u8' },
 ]
+
+/**
+ * The demo broadcasts repeat every ROLLING_PERIOD from the epoch, a quarter period apart and
+ * ROLLING_LENGTH long, alternating free and paid: at any moment one free and one paid are on
+ * air, one starts within 10 minutes and one has just finished.
+ */
+export const ROLLING_PERIOD_MINUTES = 40
+const ROLLING_LENGTH = 20
 const LIVE_COVER = '/media/lessons/live-cover.jpg'
 
 interface SeedLesson {
@@ -22,6 +34,8 @@ interface SeedLesson {
   startsIn?: number
   /** A broadcast whose time is not set yet. */
   unset?: boolean
+  /** A demo broadcast repeating every ROLLING_PERIOD_MINUTES, this many minutes into the period. */
+  rolling?: number
   length?: number // minutes
 }
 
@@ -46,8 +60,10 @@ const SHOWCASE: [string, SeedLesson[], SeedTask[]][] = [
   [
     '第二章 直播课堂',
     [
-      { title: '直播答疑：数据清洗常见问题', type: 4, free: true, startsIn: 5, length: 60 },
-      { title: '实战直播：销售数据分析', type: 4, free: true, startsIn: -10, length: 90 },
+      { title: '直播答疑：数据清洗常见问题', type: 4, free: true, rolling: 0 },
+      { title: '实战直播：销售数据分析', type: 4, rolling: 10 },
+      { title: '直播精讲：分组与聚合', type: 4, free: true, rolling: 20 },
+      { title: '直播实操：时间序列入门', type: 4, rolling: 30 },
       { title: '直播回放：Pandas 入门', type: 4, free: true, startsIn: -2 * 24 * 60, length: 60 },
       { title: '直播预告：可视化进阶（时间待定）', type: 4, unset: true },
     ],
@@ -87,10 +103,10 @@ function detailsHtml(title: string, courseTitle: string): string {
 export function seedLessons(db: Db, courseIds: number[], now: number): void {
   const unitInsert = db.prepare('INSERT INTO units (course_id, name, sort) VALUES (?, ?, ?)')
   const lessonInsert = db.prepare(
-    `INSERT INTO lessons (course_id, unit_id, title, type, online_type, starts_at, ends_at, duration, is_free, details,
-       cover, media, page, demo_offset, sort)
-     VALUES (@course, @unit, @title, @type, @online_type, @starts, @ends, @duration, @free, @details, @cover, @media,
-       @page, @offset, @sort)`,
+    `INSERT INTO lessons (course_id, unit_id, title, type, online_type, starts_at, ends_at, repeat_ms, duration, is_free,
+       details, cover, media, page, demo_offset, sort)
+     VALUES (@course, @unit, @title, @type, @online_type, @starts, @ends, @repeat, @duration, @free, @details, @cover,
+       @media, @page, @offset, @sort)`,
   )
   const taskInsert = db.prepare(
     `INSERT INTO tasks (course_id, unit_id, title, content, stops_at, demo_offset, sort)
@@ -103,7 +119,8 @@ export function seedLessons(db: Db, courseIds: number[], now: number): void {
       const unitId = Number(unitInsert.run(courseId, unitName, u).lastInsertRowid)
       lessons.forEach((l, i) => {
         const timed = l.startsIn !== undefined
-        const starts = timed ? now + l.startsIn! * MINUTE : null
+        const rolling = l.rolling !== undefined
+        const starts = rolling ? l.rolling! * MINUTE : timed ? now + l.startsIn! * MINUTE : null
         lessonInsert.run({
           course: courseId,
           unit: unitId,
@@ -111,7 +128,8 @@ export function seedLessons(db: Db, courseIds: number[], now: number): void {
           type: l.type,
           online_type: l.unset ? 1 : 3,
           starts,
-          ends: starts === null ? null : starts + (l.length ?? 60) * MINUTE,
+          ends: starts === null ? null : starts + (rolling ? ROLLING_LENGTH : l.length ?? 60) * MINUTE,
+          repeat: rolling ? ROLLING_PERIOD_MINUTES * MINUTE : null,
           // The demo media are short: 20 s of video, 30 s of audio.
           duration: l.type === 1 || (l.type === 4 && !l.unset) ? durationText(20) : l.type === 3 ? durationText(30) : '',
           free: l.free ? 1 : 0,

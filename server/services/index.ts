@@ -10,6 +10,9 @@ import { SubscriptionRepository, UploadRepository } from '../repos/devices'
 import { EvaluationRepository } from '../repos/evaluations'
 import { FavouriteRepository } from '../repos/favourites'
 import { LessonRepository } from '../repos/lessons'
+import { MediaAccess } from '../media/access'
+import { MediaSigner } from '../media/sign'
+import { PositionRepository } from '../repos/positions'
 import { AnswerRepository, RemindRepository } from '../repos/messages'
 import { PurchaseRepository } from '../repos/purchases'
 import { SessionRepository } from '../repos/sessions'
@@ -17,6 +20,7 @@ import { TaskRepository } from '../repos/tasks'
 import { TeacherRepository } from '../repos/teachers'
 import { UserRepository } from '../repos/users'
 import type { SmsSender } from '../sms'
+import { LiveReminders } from './live-reminders'
 import { LoginService } from './login'
 import { NotifyService, type PushLike } from './notify'
 
@@ -58,7 +62,9 @@ export function createServices(o: ServiceOptions) {
     areas: new AreaRepository(db),
     subscriptions: new SubscriptionRepository(db),
     uploads: new UploadRepository(db),
+    positions: new PositionRepository(db),
   }
+  const notify = new NotifyService(repos.reminds, repos.answers, repos.subscriptions, o.push, now)
   return {
     db,
     now,
@@ -72,7 +78,9 @@ export function createServices(o: ServiceOptions) {
     posterDraws: new WindowLimiter(MAX_POSTER_DRAWS_PER_HOUR, 3600_000),
     repos,
     login: new LoginService(db, repos.users, repos.sessions, o.sms, now),
-    notify: new NotifyService(repos.reminds, repos.answers, repos.subscriptions, o.push, now),
+    notify,
+    media: new MediaAccess(MediaSigner.open(o.dataDir, now), repos.lessons, repos.purchases, now),
+    liveReminders: new LiveReminders(db, notify, now),
   }
 }
 

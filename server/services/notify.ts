@@ -21,6 +21,8 @@ export interface Delivery {
   failed: number
 }
 
+const PUSH_CONCURRENCY = 4
+
 /** Creates reminders and feedback replies and tells the learner's phones about them. */
 export class NotifyService {
   constructor(
@@ -52,12 +54,18 @@ export class NotifyService {
   private async deliver(userId: number, message: PushMessage): Promise<Delivery> {
     const delivery: Delivery = { sent: 0, gone: 0, failed: 0 }
     if (!this.push) return delivery
-    for (const { endpoint, body } of this.subscriptions.of(userId)) {
-      const outcome = await this.push.send(body, message).catch((): PushOutcome => 'failed')
-      delivery[outcome]++
-      // The browser has dropped the subscription: stop sending to it.
-      if (outcome === 'gone') this.subscriptions.drop(endpoint)
+    const push = this.push
+    const queue = this.subscriptions.of(userId)
+    // A few at a time: one slow push service must not hold up the learner's other phones.
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const outcome = await push.send(next.body, message).catch((): PushOutcome => 'failed')
+        delivery[outcome]++
+        // The browser has dropped the subscription: stop sending to it.
+        if (outcome === 'gone') this.subscriptions.drop(next.endpoint)
+      }
     }
+    await Promise.all(Array.from({ length: PUSH_CONCURRENCY }, worker))
     return delivery
   }
 }

@@ -138,11 +138,6 @@ describe('bad input', () => {
 
   it.each([
     ['JSON with a number', () => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify({ course_id: 1 }) })],
-    ['multipart form data', () => {
-      const form = new FormData()
-      form.set('course_id', '1')
-      return { body: form }
-    }],
   ])('accepts %s as well as a form', async (_name, init) => {
     const response = await fetch(`${server.base}/api/course/courseDetail`, { method: 'POST', ...init() })
     expect(((await response.json()) as any).code).toBe(1)

@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { MAX_UPLOADS_PER_DAY } from '../services/uploads'
 import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
@@ -8,10 +9,9 @@ let server: TestServer
 let token: string
 let clientDir: string
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 3)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(64, 4)])
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
+  sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } }).toFormat(format).toBuffer()
+const PNG = await picture('png')
 
 /** Each group starts from a fresh server, database and clock. */
 function groupServer() {
@@ -42,24 +42,25 @@ describe('picture upload', () => {
   groupServer()
 
   it.each([
-    ['png', PNG],
-    ['jpg', JPEG],
-    ['gif', GIF],
-    ['webp', WEBP],
-  ])('stores a %s picture under a random name and serves it back', async (ext, bytes) => {
-    const answer = await upload(bytes, { type: 'application/octet-stream', name: 'photo.bin' })
+    ['png', 'png'],
+    ['jpg', 'jpeg'],
+    ['gif', 'gif'],
+    ['webp', 'webp'],
+  ] as const)('stores a %s picture under a random name and serves it drawn anew', async (ext, format) => {
+    const answer = await upload(await picture(format), { type: 'application/octet-stream', name: 'photo.bin' })
     expect(answer.code).toBe(1)
     expect(answer.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(answer.data.fullurl).toBe(`${server.base}${answer.data.url}`)
+    expect(answer.data.fullurl.startsWith(`${server.base}${answer.data.url}?`)).toBe(true)
     const served = await fetch(answer.data.fullurl)
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true)
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format, width: 8, height: 6 })
   })
 
   it.each([
     ['a text file called .png', Buffer.from('<svg onload=alert(1)>'.padEnd(80, ' ')), '只能上传PNG、JPEG、GIF或WebP图片'],
     ['an empty file', Buffer.alloc(0), '请选择要上传的图片'],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), '图片不能超过5MB'],
+    ['a broken picture', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)]), '图片已损坏,请换一张'],
   ])('refuses %s', async (_name, bytes, msg) => {
     expect(await upload(bytes)).toMatchObject({ code: 0, msg })
   })
@@ -91,20 +92,14 @@ describe('picture upload', () => {
     expect((await server.post('user/profile', { nickname: '别人', avatar: data.url }, other)).msg).toBe('图片地址无效,请重新上传')
     expect((await server.post('study/taskReply', reply, token)).code).toBe(1)
     const detail = await server.post('study/taskReplyDetail', { coursecontent_id: '5' }, token)
-    expect(detail.data.images).toEqual([data.fullurl])
+    expect(detail.data.images.map((a: string) => new URL(a).pathname)).toEqual([data.url])
     expect((await server.post('user/profile', { nickname: '头像', avatar: data.url }, token)).code).toBe(1)
-    expect((await server.post('user/userInfo', {}, token)).data.avatar).toBe(data.fullurl)
+    expect((await server.post('user/userInfo', {}, token)).data.avatar).toBe(`${server.base}${data.url}`)
   })
 })
 
 describe('served files', () => {
   groupServer()
-
-  it('answers range requests for media', async () => {
-    const response = await server.raw('/media/media/lesson.mp4', { headers: { range: 'bytes=0-99' } })
-    expect(response.status).toBe(206)
-    expect(response.headers.get('content-length')).toBe('100')
-  })
 
   it.each(['/uploads/..%2Flumora.db', '/uploads/../lumora.db', '/media/..%2F..%2Fpackage.json', '/posters/%2e%2e/lumora.db'])(
     'does not serve %s',

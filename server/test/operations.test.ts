@@ -15,7 +15,7 @@ function groupServer(each = false) {
 }
 
 // Demo ids: course 1 is owned by the demo learner and has every kind of lesson; lesson 1 is a
-// free video, 6 the live lesson on air; task 1 is reviewed; remind 1 and answer 1 are the learner's.
+// free video, 6 a live lesson; task 1 is reviewed; remind 1 and answer 1 are the learner's.
 type Check = (data: any) => void
 const list = (shape: Record<string, unknown>): Check => (data) => expectList(data, shape)
 const paged = (shape: Record<string, unknown>): Check => (data) => expectPage(data, shape)
@@ -74,6 +74,8 @@ const SIGNED_IN: [string, Record<string, string>, Check][] = [
   }],
   ['study/taskDetail', { coursecontent_id: '1' }, record(shapes.taskDetail)],
   ['study/taskReplyDetail', { coursecontent_id: '1' }, record(shapes.taskReply)],
+  ['study/lessonPosition', { coursecontent_id: '4' }, record({ position: expect.any(Number) })],
+  ['study/savePosition', { coursecontent_id: '4', position: '20' }, (data) => expect(data).toBeNull()],
   ['collect/isCollect', { relate_type: 'course', relate_id: '7' }, record({ type: 1 })],
   ['collect/collectList', { relate_type: 'course', page: '1' }, paged({ relate_id: expect.any(Number), is_collect: 1, relate_msg: shapes.course })],
   ['collect/collectList', { relate_type: 'teacher', page: '1' }, paged({ relate_id: expect.any(Number), is_collect: 1, relate_msg: shapes.teacher })],
@@ -123,28 +125,45 @@ describe('catalogue of the showcase course', () => {
     expect(live.some((l: any) => l.online_type === 1 && l.online_time === '')).toBe(true)
   })
 
-  it('starts the upcoming broadcast five minutes after start-up, written without the year', async () => {
-    const { data } = await server.post('course/coursecontentDetail', { coursecontent_id: '5' })
-    const start = new Date(data.online_time_start * 1000)
-    expect(data.online_time_start * 1000 - server.clock.now).toBeGreaterThan(0)
-    expect(data.online_time_start * 1000 - server.clock.now).toBeLessThanOrEqual(5 * 60_000)
+  // Sampled across one period and on other days: the demo is timed by the clock, not the start-up.
+  it.each([0, 3, 9.99, 10, 17, 25, 33, 39.5, 60 * 24 * 3 + 7])(
+    '%s minutes on, one free and one paid broadcast are on air, one starts within 10 minutes, one is over',
+    async (minutes) => {
+      server.clock.now = Date.UTC(2025, 5, 2, 2, 0, 0) + minutes * 60_000
+      const { data } = await server.post('course/catalog', { course_id: '1' })
+      const live = data.flatMap((u: any) => u.children).filter((l: any) => l.type === 4 && l.online_time !== '')
+      const details = await Promise.all(live.map((l: any) => server.post('course/coursecontentDetail', { coursecontent_id: l.id })))
+      const now = server.clock.now / 1000
+      const onAir = live.filter((l: any) => l.online_type === 2)
+      expect(new Set(onAir.map((l: any) => l.is_free))).toEqual(new Set([0, 1]))
+      expect(details.some(({ data: d }) => d.online_type === 1 && d.online_time_start > now && d.online_time_start - now <= 600)).toBe(true)
+      expect(details.some(({ data: d }) => d.online_type === 3 && d.online_time_end < now)).toBe(true)
+      for (const { data: d } of details.filter(({ data: d }) => d.online_type === 2)) {
+        expect(d.online_time_start).toBeLessThanOrEqual(now)
+        expect(d.online_time_end).toBeGreaterThanOrEqual(now)
+      }
+    },
+  )
+
+  it('writes a broadcast start without the year, and turns it on air once its time has come', async () => {
+    const { data } = await server.post('course/catalog', { course_id: '1' })
+    const next = data.flatMap((u: any) => u.children).find((l: any) => l.type === 4 && l.online_type === 1 && l.online_time)
+    const before = (await server.post('course/coursecontentDetail', { coursecontent_id: next.id })).data
+    // Written in Shanghai time (UTC+8, no summer time).
+    const start = new Date(before.online_time_start * 1000 + 8 * 3600_000)
     const pad = (n: number) => String(n).padStart(2, '0')
-    expect(data.online_time).toBe(`${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}`)
-    expect(data.online_type).toBe(1)
+    expect(before.online_time).toBe(`${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())} ${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`)
+    server.clock.now = before.online_time_start * 1000 + 1000
+    const after = (await server.post('course/coursecontentDetail', { coursecontent_id: next.id })).data
+    expect(after).toMatchObject({ online_type: 2, online_time_start: before.online_time_start })
   })
 
   it('gives live lessons a second play address that is the live stream', async () => {
-    const { data } = await server.post('course/coursecontent', { coursecontent_id: '6' })
-    expect(data.online_type).toBe(2)
-    expect(data.play_url.length).toBeGreaterThanOrEqual(2)
-    expect(data.play_url[1].url).toMatch(/\.m3u8$/)
-  })
-
-  it('turns the upcoming broadcast on air once its start time has come', async () => {
-    const before = await server.post('course/coursecontentDetail', { coursecontent_id: '5' })
-    server.clock.advance(before.data.online_time_start * 1000 - server.clock.now + 1000)
-    const after = await server.post('course/coursecontentDetail', { coursecontent_id: '5' })
-    expect(after.data.online_type).toBe(2)
+    const { data } = await server.post('course/catalog', { course_id: '1' })
+    const onAir = data.flatMap((u: any) => u.children).find((l: any) => l.type === 4 && l.online_type === 2 && l.is_free === 1)
+    const media = (await server.post('course/coursecontent', { coursecontent_id: onAir.id })).data
+    expect(media.play_url.length).toBeGreaterThanOrEqual(2)
+    expect(new URL(media.play_url[1].url).pathname).toMatch(/\/live-\d+\.m3u8$/)
   })
 })
 

@@ -77,8 +77,12 @@ describe('demo content', () => {
   })
 
   it('serves the live stream playlist with an HLS type', async () => {
-    const response = await server.raw('/media/media/live/index.m3u8', {})
+    const { data } = await server.post('course/catalog', { course_id: 1 })
+    const onAir = data.flatMap((u: any) => u.children).find((l: any) => l.type === 4 && l.online_type === 2 && l.is_free === 1)
+    const media = await server.post('course/coursecontent', { coursecontent_id: onAir.id })
+    const response = await fetch(media.data.play_url[1].url)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/mpegurl/i)
+    expect(await response.text()).toMatch(/^#EXTM3U/)
   })
 })

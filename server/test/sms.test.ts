@@ -68,11 +68,11 @@ describe('signing in with the code', () => {
     expect(answer.data.is_register).toBe(0)
   })
 
-  it('accepts a code once only', async () => {
+  it('accepts a code once only, and answers a spent code as a wrong one', async () => {
     await send()
     const code = server.sms.last(mobile)!
     expect((await signIn(code)).code).toBe(1)
-    expect(await signIn(code)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    expect(await signIn(code)).toMatchObject({ code: 0, msg: '验证码不正确' })
   })
 
   it('refuses a code after 5 minutes', async () => {
@@ -102,15 +102,13 @@ describe('signing in with the code', () => {
     expect((await signIn(code)).code).toBe(1)
   })
 
-  it('locks the number after 20 wrong tries within an hour, and lets it in an hour later', async () => {
-    for (let round = 0; round < 4; round++) {
-      expect((await send()).code).toBe(1)
-      const code = server.sms.last(mobile)!
-      for (let i = 0; i < 5; i++) await signIn(wrong(code))
-      server.clock.advance(61_000)
-    }
-    expect(await send()).toMatchObject({ code: 0, msg: '验证码错误次数过多,请1小时后再试' })
-    server.clock.advance(3600_000)
+  it('holds back a number that was guessed at, and lets it in once the wait is over', async () => {
+    expect((await send()).code).toBe(1)
+    const code = server.sms.last(mobile)!
+    for (let i = 0; i < 5; i++) await signIn(wrong(code))
+    server.clock.advance(61_000)
+    expect(await send()).toMatchObject({ code: 0, msg: '验证码错误次数过多,请24小时后再试' })
+    server.clock.advance(24 * 3600_000)
     expect((await send()).code).toBe(1)
     expect((await signIn(server.sms.last(mobile)!)).code).toBe(1)
   })

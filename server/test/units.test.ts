@@ -21,8 +21,9 @@ describe('format', () => {
     [3725, '1:02:05'],
   ])('durationText(%i) is %s', (seconds, text) => expect(durationText(seconds)).toBe(text))
 
-  it('writes a broadcast start as month-day and time, zero-padded, without the year', () => {
-    expect(monthDayTimeText(new Date(2025, 0, 5, 8, 3).getTime())).toBe('01-05 08:03')
+  it('writes a broadcast start as month-day and time in Shanghai, zero-padded, without the year', () => {
+    expect(monthDayTimeText(Date.UTC(2025, 0, 5, 0, 3))).toBe('01-05 08:03')
+    expect(monthDayTimeText(Date.UTC(2024, 11, 31, 16, 0))).toBe('01-01 00:00')
   })
 })
 
