@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core'
 
 const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** Impacts that fail a run. */
+/** Impacts that fail a run, and rules that fail it whatever their impact. */
 const FAILING = ['serious', 'critical']
+const ALWAYS = ['heading-order', 'landmark-one-main']
 
 /**
  * Colours the design fixes, kept as they are: the brand colour (#FB375D, white on it in the title
@@ -17,6 +18,8 @@ const FAILING = ['serious', 'critical']
  */
 const BRAND = '#fb375d'
 const FIXED_AREA = '.tab-bar'
+/** Rich text is the course authors' HTML: its headings are theirs to order. */
+const AUTHORED = '.rich-text'
 
 export interface AxeFinding {
   rule: string
@@ -25,25 +28,26 @@ export interface AxeFinding {
   targets: string[]
 }
 
-/** The serious and critical violations on the page as it is now, one entry per rule. */
+/** The serious and critical violations on the page as it is now (and any out-of-order heading), one entry per rule. */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source)
   return page.evaluate(
-    async ({ failing, brand, area }) => {
+    async ({ failing, always, brand, area, authored }) => {
       type Check = { data?: { fgColor?: string; bgColor?: string } | null }
       type Node = { target: string[]; any: Check[] }
       type Result = { id: string; impact?: string | null; help: string; nodes: Node[] }
       const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe
       const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+      const element = (node: Node) => (node.target.length === 1 ? document.querySelector(node.target[0]) : null)
       const exempt = (rule: string, node: Node) => {
+        if (rule === 'heading-order') return !!element(node)?.closest(authored)
         if (rule !== 'color-contrast') return false
         const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).map((c) => c?.toLowerCase())
         if (colours.includes(brand)) return true
-        const el = node.target.length === 1 ? document.querySelector(node.target[0]) : null
-        return !!el?.closest(area)
+        return !!element(node)?.closest(area)
       }
       return violations
-        .filter((v) => failing.includes(v.impact ?? ''))
+        .filter((v) => failing.includes(v.impact ?? '') || always.includes(v.id))
         .map((v) => ({
           rule: v.id,
           impact: v.impact ?? '',
@@ -52,6 +56,6 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
         }))
         .filter((f) => f.targets.length > 0)
     },
-    { failing: FAILING, brand: BRAND, area: FIXED_AREA },
+    { failing: FAILING, always: ALWAYS, brand: BRAND, area: FIXED_AREA, authored: AUTHORED },
   )
 }
