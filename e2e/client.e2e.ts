@@ -293,3 +293,41 @@ describe('a phone with a notch', () => {
     await phone.close()
   })
 })
+
+describe('tap targets', () => {
+  /** Whether a tap 21 px above, below, left and right of the control's centre still lands on it. */
+  async function reach(phone: Phone, selector: string): Promise<(boolean | string)[]> {
+    return phone.page.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+      return [[0, -21], [0, 21], [-21, 0], [21, 0]].map(([dx, dy]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy)
+        return !!hit && (hit === el || el.contains(hit)) ? true : `${dx},${dy} at (${Math.round(x)},${Math.round(y)}) hits ${hit?.outerHTML.slice(0, 80)}`
+      })
+    })
+  }
+
+  it('are at least 44 x 44 px where the drawing is smaller', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    await phone.open('pages/login/login')
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+    const all = [true, true, true, true]
+    for (const selector of ['[data-test=send-code]', '[data-test=agree]', '.login__link']) expect([selector, await reach(phone, selector)]).toEqual([selector, all])
+
+    await phone.open(`pages/course/course?id=${demo.paid.id}`)
+    await expect.poll(() => title(phone)).toBe(demo.paid.title)
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+    const landing = '[data-page="pages/course/course"]'
+    await page.locator(landing).getByRole('tab', { name: '目录' }).tap()
+    await page.waitForTimeout(400)
+    for (const selector of [`${landing} .row-button`, `${landing} .course-page__favourite`]) expect([selector, await reach(phone, selector)]).toEqual([selector, all])
+
+    await phone.open('pages/search/search')
+    await expect.poll(() => title(phone)).toBe('搜索')
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+    await page.waitForTimeout(400) // the page has slid in
+    expect(await reach(phone, '[data-test=search-ok]')).toEqual(all)
+    await phone.close()
+  })
+})
