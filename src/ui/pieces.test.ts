@@ -7,6 +7,8 @@ import CourseRow from './CourseRow.vue'
 import SectionHeading from './SectionHeading.vue'
 import EmptyBlock from './EmptyBlock.vue'
 import RichText from './RichText.vue'
+import StarRating from './StarRating.vue'
+import StarInput from './StarInput.vue'
 
 // The sanitiser itself is exercised in a real browser (e2e/sanitize.e2e.ts); here only the
 // view's own behaviour is under test.
@@ -129,5 +131,34 @@ describe('RichText', () => {
     await w.findAll('img')[0].trigger('click')
     await w.find('p').trigger('click')
     expect(w.emitted('preview')).toBeUndefined()
+  })
+})
+
+describe('stars', () => {
+  it.each([
+    [4, '4分'],
+    [4.5, '4.5分'],
+    ['9', '5分'],
+    [undefined, '0分'],
+  ])('read-only, %j is one picture named %j with nothing focusable inside', (score, label) => {
+    const w = mount(StarRating, { props: { score } })
+    const img = w.find('[role=img]')
+    expect(img.attributes('aria-label')).toBe(label)
+    expect(w.find('.van-rate').attributes()).toHaveProperty('inert')
+    // A card holding the stars holds no focusable part of them.
+    expect(w.findAll('[role=radio], [role=radiogroup]').every((e) => e.element.closest('[inert]'))).toBe(true)
+  })
+
+  it('as a picker, names each star by its score, marks the chosen one, and moves with taps and arrow keys', async () => {
+    const w = mount(StarInput, { props: { modelValue: 3, label: '课程打分' } })
+    const stars = w.findAll('[role=radio]')
+    expect(stars.map((s) => s.attributes('aria-label'))).toEqual(['1分', '2分', '3分', '4分', '5分'])
+    expect(stars.map((s) => s.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false', 'false'])
+    expect(stars.map((s) => s.attributes('tabindex'))).toEqual(['-1', '-1', '0', '-1', '-1'])
+    await stars[4].trigger('click')
+    await w.find('[role=radiogroup]').trigger('keydown', { key: 'ArrowLeft' })
+    await w.setProps({ modelValue: 5 })
+    await w.find('[role=radiogroup]').trigger('keydown', { key: 'ArrowRight' })
+    expect(w.emitted('update:modelValue')).toEqual([[5], [2], [5]])
   })
 })
