@@ -331,3 +331,31 @@ describe('tap targets', () => {
     await phone.close()
   })
 })
+
+describe('notifications on the web', () => {
+  it('are asked for only from "开启消息通知" on the 我的 tab, which goes away once they are allowed', async () => {
+    const phone = await openPhone(server, { store: { userToken: demo.token, userinfo: demo.userinfo } })
+    const { page } = phone
+    await phone.context.addInitScript(() => {
+      // Counts the questions the page asks, whatever answers them.
+      const w = window as unknown as { __asked: number }
+      w.__asked = 0
+      const ask = Notification.requestPermission.bind(Notification)
+      Notification.requestPermission = (...args: Parameters<typeof ask>) => {
+        w.__asked += 1
+        return ask(...args)
+      }
+    })
+    await phone.open()
+    await expect.poll(() => title(phone)).toBe('Tavrel')
+    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).tap()
+    const entry = page.getByRole('button', { name: '开启消息通知' })
+    await entry.waitFor({ state: 'visible', timeout: 5000 })
+    await screenshot(page, 'client-my-notifications')
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0)
+    await phone.context.grantPermissions(['notifications'])
+    await entry.tap()
+    await entry.waitFor({ state: 'detached', timeout: 10000 })
+    await phone.close()
+  })
+})
