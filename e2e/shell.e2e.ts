@@ -61,12 +61,15 @@ describe('pages by link', () => {
         },
       })
     })
+    // The guide and the popup never open by link: those land on the home tab.
+    const notByLink = ['pages/index/guide', 'pages/buycourse/popup']
     const missing: string[] = []
     for (const spec of pageList) {
       await phone.open(`${spec.address}?id=999999&course_id=999999`)
       const seen = async () => phone.page.evaluate(() => (window as unknown as { __titles: string[] }).__titles)
+      const title = notByLink.includes(spec.address) ? 'Tavrel' : spec.title
       try {
-        await expect.poll(async () => (await seen()).includes(spec.title), { timeout: 4000 }).toBe(true)
+        await expect.poll(async () => (await seen()).includes(title), { timeout: 4000 }).toBe(true)
       } catch {
         missing.push(`${spec.address}: saw ${JSON.stringify(await seen())}`)
       }

@@ -7,7 +7,6 @@ import { loadConfig } from './shell/config'
 import { findPageDefinition } from './shell/page-map'
 import { connectHistory, initialLink } from './shell/history'
 import { startUp } from './shell/startup'
-import { isTabPage } from './shell/page-map'
 import { createWebPlatform } from './platform/web'
 import { preloadView } from './shell/page-map'
 import type { Config } from './api/request'
@@ -18,14 +17,8 @@ async function boot() {
   const config: Config = await loadConfig()
   const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
   const app = createAppContext(platform, config, findPageDefinition)
-  const firstStart = platform.store.getItem('firstOpen') !== 'true'
   createApp(Shell, { app }).mount('#app')
-  startUp(app)
-  // A page opened by link lies above the home tab.
-  if (link && !firstStart && link.address !== 'pages/index/index') {
-    if (isTabPage(link.address)) app.nav.switchTab(link.address)
-    else app.nav.open(link.address, link.query)
-  }
+  startUp(app, link)
   connectHistory(app.nav)
   registerServiceWorker()
 }

@@ -297,4 +297,22 @@ export const migrations: Migration[] = [
       PRIMARY KEY (mobile, address)
     );
   `),
+
+  // 8: who has liked a teacher or read an article lately, so restarts keep the brakes
+  (db) => db.exec(`
+    CREATE TABLE teacher_likes (
+      teacher_id INTEGER NOT NULL REFERENCES teachers(id) ON DELETE CASCADE,
+      liker TEXT NOT NULL,
+      liked_at INTEGER NOT NULL,
+      PRIMARY KEY (teacher_id, liker)
+    ) WITHOUT ROWID;
+    CREATE INDEX teacher_likes_at ON teacher_likes(liked_at);
+    CREATE TABLE news_views (
+      news_id INTEGER NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+      viewer TEXT NOT NULL,
+      day INTEGER NOT NULL,
+      PRIMARY KEY (news_id, viewer, day)
+    ) WITHOUT ROWID;
+    CREATE INDEX news_views_day ON news_views(day);
+  `),
 ]

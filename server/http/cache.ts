@@ -19,6 +19,11 @@ export class ResponseCache {
     this.entries.clear()
   }
 
+  /** Drops the kept answers of one operation only, for writes that touch nothing else. */
+  drop(path: string): void {
+    for (const key of [...this.entries.keys()]) if (key.includes(`|${path}|`)) this.entries.delete(key)
+  }
+
   get(key: string, build: () => unknown): string {
     const version = this.dataVersion()
     if (version !== this.seenVersion) {

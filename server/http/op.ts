@@ -36,8 +36,11 @@ interface OpSpec<N extends OperationName, O extends Overrides<FieldsOf<N>>> {
   fields?: O & { [K in Exclude<keyof O, keyof FieldsOf<N>>]: never }
   /** Key under which the answer is kept in the response cache. */
   cache?: (fields: Parsed<FieldsOf<N>, O>) => string
-  /** It changes what cached answers show: the cache is dropped once it has succeeded. */
-  writes?: boolean
+  /**
+   * It changes what cached answers show: the cache is dropped once it has succeeded; where it
+   * names the operations whose answers it changes, only theirs are.
+   */
+  writes?: boolean | readonly { path: string }[]
 }
 
 /** What a handler answers: the envelope of its operation's data. */
@@ -87,7 +90,7 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
 ): void {
   const { path, token, name } = operation
   if (app.served.has(path)) throw new Error(`${path} is served twice (${app.served.get(path)!.name} and ${name})`)
-  app.served.set(path, { name, writes: spec.writes === true })
+  app.served.set(path, { name, writes: spec.writes !== undefined && spec.writes !== false })
   const schema = schemaOf(operation.fields, spec.fields)
   type F = Parsed<FieldsOf<N>, O>
 
@@ -107,7 +110,8 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
       return reply.type('application/json; charset=utf-8').send(json)
     }
     const answer = await handler(context)
-    if (spec.writes) app.lumora.cache.bump()
+    if (spec.writes === true) app.lumora.cache.bump()
+    else if (spec.writes) for (const changed of spec.writes) app.lumora.cache.drop(changed.path)
     return answer
   })
 }

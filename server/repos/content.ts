@@ -101,6 +101,10 @@ export class ContentRepository {
     return { rows: this.newsPage.all(limit, (page - 1) * limit), total: this.newsCount.get() ?? 0 }
   }
 
+  article(id: number): NewsRow | undefined {
+    return this.newsById.get(id)
+  }
+
   /** An article as its reader sees it: opening it counts one more reader. */
   readArticle(id: number): NewsRow | undefined {
     if (this.newsRead.run(id).changes === 0) return undefined

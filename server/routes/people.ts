@@ -1,19 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { catalogue as c } from '../../protocol/catalogue'
 import { fail, ok } from '../http/envelope'
 import { PAGE_SIZE } from '../http/fields'
-import { WindowLimiter } from '../http/limits'
 import { op } from '../http/op'
 import * as r from '../records'
+import { MarkRepository } from '../repos/marks'
+import type { Services } from '../services/index'
 
-export const LIKE_WINDOW_MS = 24 * 3600 * 1000
+/** A reader by account where the request carries a valid token, else by client address. */
+function viewerOf(s: Services, request: FastifyRequest): string {
+  const token = request.headers.token
+  const userId = typeof token === 'string' && token ? s.repos.sessions.resolve(token, s.now()) : null
+  return userId ? `user:${userId}` : `ip:${request.ip}`
+}
 
 /** Teachers, activities and daily articles. */
 export default async function peopleRoutes(app: FastifyInstance) {
   const s = app.lumora
   const { repos } = s
-  // One like per teacher per client address and day: likes need no account, so this is the brake.
-  const likes = new WindowLimiter(1, LIKE_WINDOW_MS)
+  const marks = new MarkRepository(s.db)
 
   op(app, c.toteacherList, {}, ({ fields, url }) =>
     ok(r.listPage(repos.teachers.list(fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (t) => r.teacher(t, url))),
@@ -29,9 +34,10 @@ export default async function peopleRoutes(app: FastifyInstance) {
     return ok(r.listPage(paged, fields.page, PAGE_SIZE, (c) => r.course(c, url)))
   })
 
-  op(app, c.cool, { writes: true }, ({ fields, request }) => {
+  // Likes need no account: one per teacher, client address and day is the brake.
+  op(app, c.cool, { writes: [c.teacherList] }, ({ fields, request }) => {
     if (!repos.teachers.find(fields.teacher_id)) fail('讲师不存在')
-    if (!likes.hit(`${request.ip}|${fields.teacher_id}`, s.now())) fail('今天已经点过赞了')
+    if (!marks.likeTeacher(fields.teacher_id, `ip:${request.ip}`, s.now())) fail('今天已经点过赞了')
     repos.teachers.addLike(fields.teacher_id)
     return ok(null, '点赞成功')
   })
@@ -48,9 +54,15 @@ export default async function peopleRoutes(app: FastifyInstance) {
     ok(r.listPage(repos.content.news(fields.page, PAGE_SIZE), fields.page, PAGE_SIZE, (n) => r.article(n, url))),
   )
 
-  op(app, c.newsDetail, { writes: true }, ({ fields, url }) => {
-    // Reading counts a view, which the cached lists show.
-    const article = repos.content.readArticle(fields.news_id) ?? fail('文章不存在')
-    return ok(r.articleDetail(article, url))
+  // A reader counts once a day per article, so opening it again writes nothing.
+  const readArticle = s.db.transaction((newsId: number, viewer: string) => {
+    if (!repos.content.article(newsId)) return undefined
+    if (!marks.viewArticle(newsId, viewer, s.now())) return repos.content.article(newsId)
+    return repos.content.readArticle(newsId)
   })
+
+  // Of the cached answers only the home page's articles show the count.
+  op(app, c.newsDetail, { writes: [c.newsList] }, ({ fields, url, request }) =>
+    ok(r.articleDetail(readArticle(fields.news_id, viewerOf(s, request)) ?? fail('文章不存在'), url)),
+  )
 }

@@ -199,12 +199,13 @@ describe('what the learner writes', () => {
     expect((await server.post('user/userInfo', {}, learner)).data).toMatchObject({ province_id: 1, city_id: 2, region_id: 3 })
   })
 
-  it('counts each opening of an article', async () => {
+  it('counts an article\'s first opening of the day from an address, and the home list shows it', async () => {
+    const before = (await server.post('home/newsList')).data.find((a: any) => a.id === 2).browse
     const first = await server.post('news/newsDetail', { news_id: 2 })
     const second = await server.post('news/newsDetail', { news_id: 2 })
-    expect(second.data.browse).toBe(first.data.browse + 1)
+    expect([first.data.browse, second.data.browse]).toEqual([before + 1, before + 1])
     const home = await server.post('home/newsList')
-    expect(home.data.find((a: any) => a.id === 2).browse).toBe(second.data.browse)
+    expect(home.data.find((a: any) => a.id === 2).browse).toBe(before + 1)
   })
 
   it('raises a teacher\'s likes once per address and day', async () => {

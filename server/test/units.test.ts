@@ -3,7 +3,6 @@ import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { html } from '../records'
 import { liveState } from '../repos/lessons'
-import { LIKE_WINDOW_MS } from '../routes/people'
 import { imageKind } from '../services/uploads'
 import { WindowLimiter } from '../http/limits'
 
@@ -65,16 +64,6 @@ describe('imageKind', () => {
 })
 
 describe('WindowLimiter', () => {
-  it('as the like brake allows one like per address and teacher within a day', () => {
-    const likes = new WindowLimiter(1, LIKE_WINDOW_MS)
-    expect(likes.hit('1.2.3.4|1', 0)).toBe(true)
-    expect(likes.hit('1.2.3.4|1', LIKE_WINDOW_MS - 1)).toBe(false)
-    expect(likes.hit('1.2.3.4|2', 10)).toBe(true)
-    expect(likes.hit('5.6.7.8|1', 10)).toBe(true)
-    expect(likes.hit('1.2.3.4|1', LIKE_WINDOW_MS)).toBe(true)
-  })
-
-
   it('allows max hits per key within the window, then again as old hits leave it', () => {
     const limiter = new WindowLimiter(2, 1000)
     expect([limiter.hit('a', 0), limiter.hit('a', 10), limiter.hit('a', 20)]).toEqual([true, true, false])

@@ -20,7 +20,8 @@ const standIns = Object.fromEntries(
 )
 
 function setUp(server: ScriptTable = {}, { signedIn = true, teacher }: { signedIn?: boolean; teacher?: Teacher } = {}) {
-  const h = mountPage('pages/teacher/detail', { id: 3 }, {
+  // A stand-in at the teacher page's address: its view model is the holder's, not the page's.
+  const h = mountPage('pages/teacher/detail' as string, { id: 3 }, {
     pages: { 'pages/teacher/detail': holder, ...standIns },
     store: signedIn ? { userToken: 't1' } : {},
     server,

@@ -134,9 +134,20 @@ export interface Images {
   saveToAlbum(filePath: string): Promise<void>
 }
 
+/** The page a shared picture leads to, for platforms that can pass on only a link. */
+export interface SharedPage {
+  address: string
+  query: Record<string, string>
+}
+
+/** A share that could send neither picture nor link and put the link on the clipboard. */
+export interface LinkCopied {
+  copiedLink: string
+}
+
 export interface Share {
-  /** Shares a picture to a chat; rejects with a reason the page may show. */
-  shareImage(imageUrl: string, scene: 'session' | 'timeline'): Promise<void>
+  /** Shares a picture to a chat; rejects when nothing was shared. */
+  shareImage(imageUrl: string, scene: 'session' | 'timeline', leadsTo?: SharedPage): Promise<void | LinkCopied>
 }
 
 export interface Platform {

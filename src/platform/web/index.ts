@@ -4,6 +4,7 @@ import { webFiles } from './files'
 import { webPrompts } from './prompts'
 import { webImages } from './images'
 import { createWebPush } from './push'
+import { webShare, withDownloadsAlbum } from './share'
 
 interface NetworkInformation {
   type?: string
@@ -97,15 +98,8 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
       },
     },
     files: webFiles,
-    images: webImages,
-    share: {
-      async shareImage(imageUrl) {
-        const blob = await (await fetch(imageUrl)).blob()
-        const file = new File([blob], 'poster.png', { type: blob.type || 'image/png' })
-        if (navigator.canShare?.({ files: [file] })) await navigator.share({ files: [file], title: 'Lumora' })
-        else throw new Error('当前环境不支持分享')
-      },
-    },
+    images: withDownloadsAlbum(webImages),
+    share: webShare,
     dial(phoneNumber) {
       location.href = 'tel:' + phoneNumber.replace(/[^\d+]/g, '')
     },
