@@ -76,7 +76,8 @@ describe('accessibility', () => {
       await phone.close()
     }
     expect(found).toEqual([])
-  }, 240_000)
+    // Every built page twice: the time grows with the pages.
+  }, 480_000)
 })
 
 describe('the edge swipe', () => {
