@@ -34,6 +34,16 @@ function systemName(): string {
   return 'web'
 }
 
+/** The status bar's height in a browser: the top inset an installed app draws under (0 in a tab). */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position: fixed; top: 0; height: env(safe-area-inset-top); visibility: hidden; pointer-events: none'
+  document.body.append(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
 export function createWebPlatform(options: { apiBaseUrl: () => string }): Platform {
   return {
     store: {
@@ -74,7 +84,7 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
     },
     device: {
       systemName,
-      statusBarHeight: () => 0,
+      statusBarHeight: safeAreaTop,
       screenHeight: () => window.innerHeight,
       screenWidth: () => window.innerWidth,
       lockOrientation(o) {
