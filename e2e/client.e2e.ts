@@ -123,6 +123,19 @@ describe('the edge swipe', () => {
   })
 })
 
+describe('the edge swipe on the first-start guide', () => {
+  it('leaves the guide where it is: there is no page under it', async () => {
+    const phone = await openPhone(server, { seenGuide: false })
+    await phone.open()
+    await expect.poll(() => title(phone)).toBe('引导页')
+    await swipe(phone, { x: 5, y: 400 }, { x: 250, y: 400 }, 6)
+    await phone.page.waitForTimeout(400)
+    expect(await title(phone)).toBe('引导页')
+    expect(await phone.page.locator('.guide').isVisible()).toBe(true)
+    await phone.close()
+  })
+})
+
 describe('messages', () => {
   it('shows one toast at a time, the newer in place of the older', async () => {
     const { token, userinfo, paid } = await courses()
