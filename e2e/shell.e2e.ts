@@ -112,7 +112,8 @@ describe('pages by link', () => {
     await phone.open('pages/my/other/about')
     await expect.poll(() => page.title()).toBe('关于我们')
     await swipe(phone, { x: 6, y: 400 }, { x: 220, y: 400 }, 5)
-    await expect.poll(() => page.title()).toBe('Tavrel')
+    // The touch listeners are passive: the swipe returns before a busy page has handled it.
+    await expect.poll(() => page.title(), { timeout: 5000 }).toBe('Tavrel')
     await phone.close()
   })
 })

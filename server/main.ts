@@ -22,6 +22,7 @@ const HELP = `Lumora server
   npm run lumora -- grant <mobile> <course id>     record a purchase (creates the account if needed)
   npm run lumora -- remind <mobile> <text>         send the learner a reminder
   npm run lumora -- reply <answer id> <text>       answer a feedback question
+  npm run lumora -- reply-task <mobile> <task id> <text>   evaluate a learner's homework
   npm run lumora -- rotate-media-key     sign lesson addresses with a new key (the old one works until its addresses expire)
   npm run lumora -- help                 this text
 
@@ -128,6 +129,18 @@ async function run(args: string[]): Promise<void> {
       const { delivery } = result
       console.log(`Reply saved; push: ${delivery.sent} sent, ${delivery.gone} gone, ${delivery.failed} failed.`)
       db.close()
+      return
+    }
+    case 'reply-task': {
+      const [mobile, taskText, ...words] = rest
+      const text = words.join(' ').trim()
+      if (!mobile || !/^\d+$/.test(taskText ?? '') || !text) fail('Usage: reply-task <mobile> <task id> <text>')
+      const { db, services } = await offline()
+      const user = services.repos.users.findByMobile(mobile) ?? fail(`No account for ${mobile}.`)
+      const reviewed = services.repos.tasks.review(Number(taskText), user.id, text)
+      db.close()
+      if (!reviewed) fail(`${mobile} has not handed in task ${taskText}.`)
+      console.log(`Evaluation of task ${taskText} saved for ${mobile}.`)
       return
     }
     case 'rotate-media-key': {

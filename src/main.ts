@@ -10,6 +10,7 @@ import { startUp } from './shell/startup'
 import { createWebPlatform } from './platform/web'
 import { preloadView } from './shell/page-map'
 import type { Config } from './api/request'
+import { downloadsOf } from './domain/downloads'
 
 async function boot() {
   const link = initialLink()
@@ -21,6 +22,10 @@ async function boot() {
   startUp(app, link)
   connectHistory(app.nav)
   registerServiceWorker()
+  // Lessons whose download the last run left unfinished continue where they stopped.
+  downloadsOf(platform).resumeAll()
+  // Browser runs and benchmarks drive the device layer (downloads, saved files) directly.
+  Object.defineProperty(window, '__lumoraPlatform', { value: platform })
 }
 
 function registerServiceWorker() {

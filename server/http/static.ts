@@ -52,7 +52,7 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
       cacheControl: false,
       setHeaders: (reply, path) => {
         const name = basename(path)
-        if (name === 'index.html' || name === 'config.json' || name === 'sw.js') {
+        if (name === 'index.html' || name === 'config.json' || name === 'sw.js' || name === 'push-sw.js') {
           // Must be fetched anew so a new build (or server address) reaches the phones.
           reply.header('Cache-Control', 'no-cache')
         } else if (/[\\/]assets[\\/]/.test(path)) {

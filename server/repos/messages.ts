@@ -44,13 +44,13 @@ export class RemindRepository {
     return { rows: this.page.all(userId, limit, (page - 1) * limit), total: this.count.get(userId) ?? 0 }
   }
 
-  /** The learner's own reminder, marked read by being opened. */
+  /**
+   * The learner's own reminder, marked read by being opened. The row keeps the state it had, so
+   * the page knows whether this opening was the one that read it.
+   */
   open(id: number, userId: number): RemindRow | undefined {
     const row = this.one.get(id, userId)
-    if (row && !row.is_read) {
-      this.markRead.run(id)
-      row.is_read = 1
-    }
+    if (row && !row.is_read) this.markRead.run(id)
     return row
   }
 
@@ -103,13 +103,10 @@ export class AnswerRepository {
     return { rows: this.page.all(userId, limit, (page - 1) * limit), total: this.count.get(userId) ?? 0 }
   }
 
-  /** The learner's own question; opening it marks the reply read. */
+  /** The learner's own question; opening it marks the reply read, the row keeping the state it had. */
   open(id: number, userId: number): AnswerRow | undefined {
     const row = this.one.get(id, userId)
-    if (row && row.reply && !row.reply_read) {
-      this.markRead.run(id)
-      row.reply_read = 1
-    }
+    if (row && row.reply && !row.reply_read) this.markRead.run(id)
     return row
   }
 

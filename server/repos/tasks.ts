@@ -36,6 +36,7 @@ export class TaskRepository {
   private readonly ofCourse
   private readonly reply
   private readonly saveReply
+  private readonly saveReview
 
   constructor(db: Db) {
     this.byId = db.prepare<[Record<string, unknown>], TaskRow>(`SELECT ${COLUMNS} ${FROM} WHERE k.id = @id`)
@@ -50,6 +51,7 @@ export class TaskRepository {
        ON CONFLICT (task_id, user_id) DO UPDATE SET content = excluded.content, images = excluded.images,
          created_at = excluded.created_at`,
     )
+    this.saveReview = db.prepare<[string, number, number]>('UPDATE task_replies SET teacher_reply = ? WHERE task_id = ? AND user_id = ?')
   }
 
   find(id: number, userId: number): TaskRow | undefined {
@@ -62,6 +64,11 @@ export class TaskRepository {
 
   replyOf(taskId: number, userId: number): ReplyRow | undefined {
     return this.reply.get(taskId, userId)
+  }
+
+  /** The lecturer's evaluation of a handed-in answer; false when there is no answer to evaluate. */
+  review(taskId: number, userId: number, text: string): boolean {
+    return this.saveReview.run(text, taskId, userId).changes > 0
   }
 
   submit(taskId: number, userId: number, content: string, images: string[], now: number): void {

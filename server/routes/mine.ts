@@ -4,10 +4,10 @@ import { fail, ok } from '../http/envelope'
 import { idList, PAGE_SIZE, text, wholeNumber } from '../http/fields'
 import { op } from '../http/op'
 import type { Favourite } from '../../protocol/records'
+import { longEnough } from '../../protocol/texts'
 import * as r from '../records'
 import { uploadedImages } from '../services/uploads'
 
-export const MIN_ANSWER_LENGTH = 15
 export const MAX_ANSWER_LENGTH = 1000
 export const MAX_ANSWER_IMAGES = 3
 
@@ -72,7 +72,8 @@ export default async function mineRoutes(app: FastifyInstance) {
         type: wholeNumber(/^\d{1,4}$/, '请选择反馈类型'),
         content: text(MAX_ANSWER_LENGTH)
           .refine((v) => v.trim() !== '', '请补充详细问题')
-          .refine((v) => v.trim().length >= MIN_ANSWER_LENGTH, '请输入15字以上描述'),
+          // Counted as the page counts; only blanks are empty.
+          .refine(longEnough, '请输入15字以上描述'),
       },
     },
     ({ fields, userId }) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { catalogue as c } from '../../protocol/catalogue'
+import { longEnough } from '../../protocol/texts'
 import { fail, ok } from '../http/envelope'
 import { categoryOrZero, text, wholeNumber } from '../http/fields'
 import { op } from '../http/op'
@@ -9,7 +10,6 @@ import { catalogueOf, findCourse, findLesson, requirePurchase } from '../service
 import { uploadedImages } from '../services/uploads'
 import positionRoutes from './positions'
 
-export const MIN_REPLY_LENGTH = 15
 export const MAX_REPLY_LENGTH = 2000
 export const MAX_REPLY_IMAGES = 5
 export const MAX_EVALUATION_LENGTH = 500
@@ -86,7 +86,8 @@ export default async function studyRoutes(app: FastifyInstance) {
     app,
     c.study_taskReply,
     {
-      fields: { content: text(MAX_REPLY_LENGTH).refine((v) => v.trim().length >= MIN_REPLY_LENGTH, '内容不能少于15个字') },
+      // Counted as the page counts.
+      fields: { content: text(MAX_REPLY_LENGTH).refine(longEnough, '内容不能少于15个字') },
     },
     ({ fields, userId }) => {
       const task = findTask(fields.coursecontent_id, userId)

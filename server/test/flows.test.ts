@@ -141,13 +141,13 @@ describe('what the learner writes', () => {
   it('opens a reminder, marking it read, and the unread count drops', async () => {
     const before = (await server.post('user/unReadNum', {}, token)).data.remindnum
     const detail = await server.post('remind/remindDetail', { remind_id: 1 }, token)
-    expect(detail.data.is_read).toBe(1)
+    expect(detail.data.is_read).toBe(0)
     expect((await server.post('user/unReadNum', {}, token)).data.remindnum).toBe(before - 1)
   })
 
   it('opens a feedback reply, marking it read', async () => {
     expect((await server.post('user/unReadNum', {}, token)).data.answernum).toBe(1)
-    expect((await server.post('answer/answerDetail', { answer_id: 1 }, token)).data).toMatchObject({ is_read: 1, reply: expect.stringMatching(/.+/) })
+    expect((await server.post('answer/answerDetail', { answer_id: 1 }, token)).data).toMatchObject({ is_read: 0, reply: expect.stringMatching(/.+/) })
     expect((await server.post('user/unReadNum', {}, token)).data.answernum).toBe(0)
   })
 

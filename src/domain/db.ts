@@ -11,7 +11,7 @@ export interface DownloadEntry {
   title?: string
   url?: string
   name?: string
-  status?: number | string
+  status?: boolean | number | string
   text?: string
   [field: string]: unknown
 }
@@ -24,6 +24,8 @@ export interface StoredValues {
   fkcount: number
   dowload: (DownloadEntry | null)[]
   autoplay: number
+  /** ours: the last catalogue of each course whose cache page was opened, for offline starts */
+  cacheCatalog: Record<string, unknown>
 }
 
 export type StoreKey = keyof StoredValues | `teacher_${string}`

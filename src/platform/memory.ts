@@ -31,6 +31,7 @@ export interface DownloadScript {
   onDone(r: DownloadResult): void
   onFail(message: string): void
   aborted: boolean
+  resumeKey?: string
 }
 
 export class MemoryStore implements RawStore {
@@ -80,6 +81,12 @@ export interface MemoryPlatform extends Platform {
   pickRequests: number[]
   downloads: DownloadScript[]
   savedFiles: Map<string, string>
+  /** Sizes of saved files by path (0 when not set), and the free space reported. */
+  fileSizes: Map<string, number>
+  freeSpace: number | null
+  /** Saved paths whose removal fails. */
+  failingRemovals: Set<string>
+  discardedPartials: string[]
   httpHandler: HttpHandler
   uploadHandler: UploadHandler
   emitPush(event: PushEvent, message: Partial<PushMessage>): void
@@ -117,13 +124,17 @@ export function createMemoryPlatform(): MemoryPlatform {
     pickRequests: [],
     downloads: [],
     savedFiles: new Map(),
+    fileSizes: new Map(),
+    freeSpace: null,
+    failingRemovals: new Set(),
+    discardedPartials: [],
     httpHandler: () => Promise.reject(new Error('no server')),
     uploadHandler: () => Promise.reject(new Error('no server')),
     http: {
       post: (req) => p.httpHandler(req),
       upload: (req) => p.uploadHandler(req),
-      download(url, handlers) {
-        const script: DownloadScript = { url, ...handlers, aborted: false }
+      download(url, handlers, options) {
+        const script: DownloadScript = { url, ...handlers, aborted: false, resumeKey: options?.resumeKey }
         p.downloads.push(script)
         return { abort: () => (script.aborted = true) }
       },
@@ -178,9 +189,16 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
       resolve: (path) => Promise.resolve(p.savedFiles.has(path) ? path : null),
       remove: (path) => {
+        if (p.failingRemovals.has(path)) return Promise.reject(new Error('busy'))
         p.savedFiles.delete(path)
         return Promise.resolve()
       },
+      discardPartial: (key) => {
+        p.discardedPartials.push(key)
+        return Promise.resolve()
+      },
+      size: (path) => Promise.resolve(p.savedFiles.has(path) ? (p.fileSizes.get(path) ?? 0) : null),
+      free: () => Promise.resolve(p.freeSpace),
     },
     images: {
       pick: (max) => {

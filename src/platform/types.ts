@@ -53,6 +53,12 @@ export interface DownloadTask {
   abort(): void
 }
 
+export interface DownloadOptions {
+  /** Keeps the bytes written under this key when the download stops, so a later download with
+   * the same key continues from there (checked against the file's validator). */
+  resumeKey?: string
+}
+
 export interface Http {
   /** Rejects on network failure or time-out; any HTTP status resolves. */
   post(req: PostRequest): Promise<HttpAnswer>
@@ -64,6 +70,7 @@ export interface Http {
       onDone(r: DownloadResult): void
       onFail(message: string): void
     },
+    options?: DownloadOptions,
   ): DownloadTask
 }
 
@@ -125,6 +132,12 @@ export interface Files {
   /** The address under which a saved file can be played or shown. */
   resolve(savedPath: string): Promise<string | null>
   remove(savedPath: string): Promise<void>
+  /** Drops the bytes a stopped download left under its resume key. */
+  discardPartial(resumeKey: string): Promise<void>
+  /** Bytes of a saved file, null when there is none. */
+  size(savedPath: string): Promise<number | null>
+  /** Bytes the app may still store, null when the browser does not tell. */
+  free(): Promise<number | null>
 }
 
 export interface Images {

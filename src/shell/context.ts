@@ -9,6 +9,7 @@ import { createNavigator, type DefinitionLookup, type Navigator } from './naviga
 import type { PageInstance } from './page-instance'
 import { LOGIN_PAGE, type TabBar } from '../domain/page'
 import { DEFAULT_TITLE } from './page-map'
+import { installDownloads } from '../domain/downloads'
 
 /** The app-wide objects: `$api`, `$common`, `$db`, `$config`, and the shell around them. */
 export interface AppContext {
@@ -68,5 +69,6 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
     tabBar: createTabBar(),
     events: { shown, titleChanged: updateTitle },
   }
+  installDownloads(app)
   return app
 }

@@ -2,7 +2,10 @@ import type { ViewModel } from '../domain/page'
 import activityActivity from '../pages/activity/activity'
 import activityDetail from '../pages/activity/detail'
 import buycourseBuycourse from '../pages/buycourse/buycourse'
+import buycourseCache from '../pages/buycourse/cache'
 import buycourseCommentsub from '../pages/buycourse/comment_sub'
+import buycourseTask from '../pages/buycourse/task'
+import buycourseTaskdet from '../pages/buycourse/task_det'
 import classifyClassify from '../pages/classify/classify'
 import courseComment from '../pages/course/comment'
 import courseCourse from '../pages/course/course'
@@ -11,6 +14,18 @@ import indexGuide from '../pages/index/guide'
 import indexIndex from '../pages/index/index'
 import loginLogin from '../pages/login/login'
 import myMy from '../pages/my/my'
+import myCollect from '../pages/my/collect'
+import myFeedback from '../pages/my/feedback'
+import myFeedbackdet from '../pages/my/feedback_det'
+import myFeedbacklist from '../pages/my/feedback_list'
+import myInfo from '../pages/my/info'
+import myInfoedit from '../pages/my/info_edit'
+import myNews from '../pages/my/news'
+import myNewsdet from '../pages/my/news_det'
+import myOtherAbout from '../pages/my/other/about'
+import myOtherPrivacy from '../pages/my/other/privacy'
+import myOtherService from '../pages/my/other/service'
+import mySetup from '../pages/my/setup'
 import scienceDetail from '../pages/science/detail'
 import scienceScience from '../pages/science/science'
 import searchSearch from '../pages/search/search'
@@ -24,7 +39,10 @@ export const builtPages = {
   'pages/activity/activity': activityActivity,
   'pages/activity/detail': activityDetail,
   'pages/buycourse/buycourse': buycourseBuycourse,
+  'pages/buycourse/cache': buycourseCache,
   'pages/buycourse/comment_sub': buycourseCommentsub,
+  'pages/buycourse/task': buycourseTask,
+  'pages/buycourse/task_det': buycourseTaskdet,
   'pages/classify/classify': classifyClassify,
   'pages/course/comment': courseComment,
   'pages/course/course': courseCourse,
@@ -33,6 +51,18 @@ export const builtPages = {
   'pages/index/index': indexIndex,
   'pages/login/login': loginLogin,
   'pages/my/my': myMy,
+  'pages/my/collect': myCollect,
+  'pages/my/feedback': myFeedback,
+  'pages/my/feedback_det': myFeedbackdet,
+  'pages/my/feedback_list': myFeedbacklist,
+  'pages/my/info': myInfo,
+  'pages/my/info_edit': myInfoedit,
+  'pages/my/news': myNews,
+  'pages/my/news_det': myNewsdet,
+  'pages/my/other/about': myOtherAbout,
+  'pages/my/other/privacy': myOtherPrivacy,
+  'pages/my/other/service': myOtherService,
+  'pages/my/setup': mySetup,
   'pages/science/detail': scienceDetail,
   'pages/science/science': scienceScience,
   'pages/search/search': searchSearch,

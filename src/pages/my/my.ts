@@ -3,13 +3,11 @@ import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk } from '../../domain/format'
 import { refreshUnreadBadges } from '../../domain/badges'
 import { canAskForNotifications, enableNotifications } from '../../domain/push'
+import { maskMobile } from '../../domain/mobile'
 import type { UserInfo } from '../../api/records'
 
-/** "138****8000": the first three characters, four asterisks, then everything from the 8th on. */
-export function maskMobile(mobile: unknown): string {
-  const text = asText(mobile)
-  return text === '' ? '' : text.slice(0, 3) + '****' + text.slice(7)
-}
+// The profile view masks the number the same way.
+export { maskMobile }
 
 export type Entry = 'collect' | 'news' | 'feedback' | 'setup'
 

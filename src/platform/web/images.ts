@@ -1,4 +1,15 @@
 import type { Images, PickedImage } from '../types'
+import { scalePicture } from './scale'
+
+/** Every picked picture is scaled before anyone uploads it; the local address shows the scaled one. */
+async function prepare(files: File[]): Promise<PickedImage[]> {
+  return Promise.all(
+    files.map(async (f) => {
+      const { blob, name } = await scalePicture(f, f.name)
+      return { path: URL.createObjectURL(blob), name, blob }
+    }),
+  )
+}
 
 /** The file chooser as an image picker; resolves null when nothing is chosen. */
 function pick(maxCount: number): Promise<PickedImage[] | null> {
@@ -17,7 +28,8 @@ function pick(maxCount: number): Promise<PickedImage[] | null> {
     }
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, Math.max(1, maxCount))
-      done(files.length ? files.map((f) => ({ path: URL.createObjectURL(f), name: f.name, blob: f })) : null)
+      if (!files.length) return done(null)
+      void prepare(files).then(done, () => done(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name, blob: f }))))
     })
     input.addEventListener('cancel', () => done(null))
     document.body.appendChild(input)

@@ -8,7 +8,7 @@ import { createWebPush } from './push'
 // The service worker runs here in a sandbox of fake browser pieces; an app window is the real
 // web push module with the real push listeners behind it.
 
-const SOURCE = readFileSync(new URL('../../../public/sw.js', import.meta.url), 'utf8')
+const SOURCE = readFileSync(new URL('../../../public/push-sw.js', import.meta.url), 'utf8')
 
 afterEach(() => vi.useRealTimers())
 

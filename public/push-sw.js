@@ -1,4 +1,5 @@
-/* Lumora service worker: Web Push delivery and notification taps. Nothing is cached here. */
+/* Lumora service worker, push part: Web Push delivery and notification taps. The generated
+   worker (sw.js) imports it beside the precache; a new version waits for the next start. */
 
 // How long an open app has to answer a handed-over message before we show it ourselves.
 const RECEIVE_TIMEOUT_MS = 3000
@@ -6,9 +7,6 @@ const RECEIVE_TIMEOUT_MS = 3000
 const CLICK_WAIT_MS = 30000
 const ICON = 'icons/icon-192.png'
 const BADGE = 'icons/icon-192.png'
-
-self.addEventListener('install', () => self.skipWaiting())
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
 const text = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

@@ -1,0 +1,31 @@
+import { definePage, type ViewModel } from '../../domain/page'
+import { asText, isCode } from '../../domain/format'
+import type { Answer } from '../../api/records'
+
+const feedbackList = definePage((page) => {
+  const answers = page.pagedList<Answer>((p, done) => page.api.answerList({ page: p }, done))
+
+  page.onShow(() => answers.reset())
+  page.onPullDownRefresh(() => {
+    answers.reset()
+    page.stopPullDownRefreshLater(1000)
+  })
+  page.onReachBottom(() => answers.next())
+
+  return {
+    answers,
+    heading: (entry: Answer) => (asText(entry.reply) !== '' ? '反馈回复' : '反馈成功'),
+    /** The question closed with "。", which a question ending in its own stop does not need twice. */
+    text: (entry: Answer) => {
+      const content = asText(entry.content)
+      return /[。！？.!?]$/.test(content) ? content : content + '。'
+    },
+    unread: (entry: Answer) => isCode(entry.is_read ?? 0, 0),
+    open(entry: Answer) {
+      page.nav.open('pages/my/feedback_det', { id: asText(entry.id) })
+    },
+  }
+})
+
+export type FeedbackListVm = ViewModel<typeof feedbackList>
+export default feedbackList

@@ -1,0 +1,3 @@
+import { documentPage } from '../../../domain/site-document'
+
+export default documentPage('about')
