@@ -61,8 +61,9 @@ describe('accessibility', () => {
   it('has no serious or critical axe violation on any built page, signed in and out', async () => {
     const [course] = (await api('home/commendList')).data as { id: number }[]
     const { token, userinfo } = await signInByApi(server)
-    const found: string[] = []
-    for (const signedIn of [false, true]) {
+    // Signed out and signed in side by side, each in its own browser context.
+    const runs = [false, true].map(async (signedIn) => {
+      const found: string[] = []
       const phone = await openPhone(server, { store: signedIn ? { userToken: token, userinfo } : {} })
       for (const address of built) {
         await phone.open(`${address}?id=${course.id}&course_id=${course.id}`)
@@ -74,7 +75,9 @@ describe('accessibility', () => {
         }
       }
       await phone.close()
-    }
+      return found
+    })
+    const found = (await Promise.all(runs)).flat()
     expect(found).toEqual([])
     // Every built page twice: the time grows with the pages.
   }, 480_000)
@@ -210,7 +213,8 @@ describe('signing in from a link', () => {
 describe('loading and failure states', () => {
   it('shows skeletons on a slow network and no "免费" on a paid course before its record', { timeout: 90_000 }, async () => {
     const { paid } = await courses()
-    const phone = await openPhone(server)
+    // Without the service worker's copies, so the page's code comes over the slow network too.
+    const phone = await openPhone(server, { serviceWorkers: 'block' })
     const { page } = phone
     await phone.open()
     await expect.poll(() => title(phone)).toBe('Tavrel')
