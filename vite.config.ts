@@ -45,7 +45,11 @@ function offlineWorker() {
 
 export default defineConfig({
   // Pictures are addressed as the pages name them (static/image/...), served beside index.html.
-  plugins: [dropRemoteFonts(), vue({ template: { transformAssetUrls: false } }), offlineWorker()],
+  plugins: [
+    dropRemoteFonts(),
+    vue({ template: { transformAssetUrls: false, compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') || tag === 'hls-video' } } }),
+    offlineWorker(),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false },

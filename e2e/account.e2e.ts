@@ -249,6 +249,8 @@ describe('the demo learner', () => {
     const setup = on(page, 'pages/my/setup')
     await poll(() => setup.locator('[data-test=tel]').isVisible()).toBe(true)
     expect(await setup.locator('[data-test=version]').textContent()).toContain('1.0.14')
+    // Nothing downloaded on this phone yet.
+    await poll(() => setup.locator('[data-test=cached]').textContent()).toBe('0KB')
     await screenshot(page, 'account-setup')
     await setup.locator('[data-test=about]').tap()
     await poll(() => page.title()).toBe('关于我们')

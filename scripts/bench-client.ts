@@ -1,8 +1,9 @@
-// Client benchmarks: the gzip size of what the first screen loads, and the time from navigation
-// start to the home page's first course card next to an empty Vite + Vue page.
+// Client benchmarks: the gzip size of what the first screen loads, the time from navigation
+// start to the home page's first course card next to an empty Vite + Vue page, and the time
+// from tapping a trial lesson to its first video frame next to a bare <video> on the same file.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -63,6 +64,100 @@ async function timeToSelector(url: string, selector: string, store: Record<strin
   return times
 }
 
+// The bare page: one button that puts a <video> of the same file on the page and plays it. Its
+// script is a file of its own: the server's Content-Security-Policy refuses inline script.
+const BARE_VIDEO_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="go" style="width:100%;height:80px">play</button><div id="box"></div>
+<script src="bench-bare.js"></script>`
+const BARE_VIDEO_SCRIPT = `document.getElementById('go').addEventListener('click', () => {
+  const v = document.createElement('video')
+  v.playsInline = true
+  v.src = location.hash.slice(1)
+  v.style.width = '100%'
+  document.getElementById('box').append(v)
+  v.play().catch(() => {})
+})`
+
+// Marks the tap and the first frame of the first video to appear under `scope`.
+const FRAME_PROBE = (scope: string) => `
+  addEventListener('pointerdown', () => { if (window.__tapAt === undefined && window.__armed) window.__tapAt = performance.now() }, true)
+  new MutationObserver(() => {
+    const v = document.querySelector(${JSON.stringify(scope)} + ' video')
+    if (!v || v.__probed) return
+    v.__probed = true
+    const mark = () => { if (window.__frameAt === undefined) window.__frameAt = performance.now() }
+    if (v.requestVideoFrameCallback) v.requestVideoFrameCallback(mark)
+    else v.addEventListener('playing', mark, { once: true })
+  }).observe(document, { childList: true, subtree: true })
+`
+
+/** Tap on `target` (once `ready` shows) to the first frame of a video under `scope`, in ms. */
+async function tapToFirstFrame(url: string, ready: (page: import('playwright-core').Page) => Promise<void>, target: string, scope: string, store: Record<string, string>): Promise<number[]> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM)
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'] })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v)\n` + FRAME_PROBE(scope))
+      const page = await context.newPage()
+      await page.goto(url)
+      await ready(page)
+      await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
+      await page.locator(target).first().tap()
+      await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 20000 })
+      times.push(await page.evaluate(() => {
+        const w = window as unknown as { __frameAt: number; __tapAt: number }
+        return w.__frameAt - w.__tapAt
+      }))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+async function lessonFigures(lumoraUrl: string) {
+  const post = async (path: string, fields: Record<string, string> = {}) => {
+    const res = await fetch(lumoraUrl + 'api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+    return (await res.json()) as { data: any }
+  }
+  const [course] = (await post('home/commendList')).data as { id: number }[]
+  const units = (await post('course/catalog', { course_id: String(course.id) })).data as { children: { id: number; title: string; type: number; is_free: number }[] }[]
+  const lesson = units.flatMap((u) => u.children).find((l) => Number(l.type) === 1 && Number(l.is_free) === 1)!
+  const media = (await post('course/coursecontent', { coursecontent_id: String(lesson.id) })).data as { play_url: { url: string }[] }
+  const file = new URL(media.play_url[0].url, lumoraUrl).href
+
+  const app = await tapToFirstFrame(
+    `${lumoraUrl}#/pages/course/course?id=${course.id}`,
+    async (page) => {
+      await page.locator('[data-page="pages/course/course"]').getByRole('tab', { name: '目录' }).tap()
+      await page.locator('.catalog-view__row').filter({ hasText: lesson.title }).locator('button').waitFor()
+    },
+    `.catalog-view__row:has-text(${JSON.stringify(lesson.title)}) button`,
+    '[data-page="pages/course/detail"]',
+    { firstOpen: 'true' },
+  )
+  // The bare page is served beside the app, so that the file is of its own origin too.
+  const dist = resolve('dist')
+  writeFileSync(join(dist, 'bench-bare.html'), BARE_VIDEO_PAGE)
+  writeFileSync(join(dist, 'bench-bare.js'), BARE_VIDEO_SCRIPT)
+  try {
+    const plain = await tapToFirstFrame(`${lumoraUrl}bench-bare.html#${file}`, async (page) => void (await page.locator('#go').waitFor()), '#go', '#box', {})
+    const a = median(app)
+    const b = median(plain)
+    console.log(`\nTap on a trial lesson to its video's first frame (local MP4, median of ${RUNS}):`)
+    console.log(`  Lumora lesson page:    ${a.toFixed(0)} ms`)
+    console.log(`  bare <video> element:  ${b.toFixed(0)} ms`)
+    console.log(`  ratio:                 ${(a / b).toFixed(2)} (goal 1.5)`)
+  } finally {
+    rmSync(join(dist, 'bench-bare.html'), { force: true })
+    rmSync(join(dist, 'bench-bare.js'), { force: true })
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function serve(clientDir: string) {
@@ -108,6 +203,7 @@ async function main() {
     console.log(`  Lumora home page:      ${a.toFixed(0)} ms`)
     console.log(`  empty Vite + Vue page: ${b.toFixed(0)} ms`)
     console.log(`  ratio:                 ${(a / b).toFixed(2)}`)
+    await lessonFigures(lumora.url)
   } finally {
     await lumora.close()
     await baseline.close()

@@ -122,6 +122,11 @@ export interface Device {
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
 export interface Network {
+  /**
+   * "wifi" for any line not paid by the megabyte. Where the device does not tell its type (most
+   * desktop and laptop browsers), "wifi": that is what a learner at a laptop expects, with no
+   * mobile-data warning. "none" when offline; "unknown" only for a type that may be metered.
+   */
   type(): Promise<NetworkType>
   onChange(listener: (type: NetworkType, isConnected: boolean) => void): () => void
 }

@@ -7,6 +7,7 @@ import type { NavChange } from '../shell/navigator'
 import { isTabPage } from '../shell/page-map'
 import { registerPushListeners } from '../domain/push'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
+import type { NetworkType } from '../platform/types'
 import { ScriptedServer, type ScriptTable } from './server'
 import type { ModelOf } from './page-models'
 
@@ -22,6 +23,8 @@ export interface HarnessOptions {
   /** Pages opened before the page under test, bottom first. */
   below?: (string | [string, Record<string, unknown>])[]
   system?: string
+  /** The network type the device reports from the start. */
+  network?: NetworkType
   /** Register the push listeners as start-up does. */
   push?: boolean
   /** Page logic to use in place of the real pages, by address. */
@@ -71,6 +74,7 @@ export function createTestApp(options: HarnessOptions = {}) {
   vi.useFakeTimers()
   const platform = createMemoryPlatform()
   if (options.system) platform.systemName = options.system
+  if (options.network) platform.networkType = options.network
   const server = new ScriptedServer(BASE_URL).script(options.server ?? {})
   platform.httpHandler = server.handlePost
   platform.uploadHandler = server.handleUpload

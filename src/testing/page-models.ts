@@ -1,14 +1,21 @@
 import type { ViewModel } from '../domain/page'
 import activityActivity from '../pages/activity/activity'
 import activityDetail from '../pages/activity/detail'
+import buycourseAudiodet from '../pages/buycourse/audio_det'
 import buycourseBuycourse from '../pages/buycourse/buycourse'
 import buycourseCache from '../pages/buycourse/cache'
 import buycourseCommentsub from '../pages/buycourse/comment_sub'
+import buycourseDetail from '../pages/buycourse/detail'
+import buycourseLivedet from '../pages/buycourse/live_det'
+import buycoursePopup from '../pages/buycourse/popup'
 import buycourseTask from '../pages/buycourse/task'
 import buycourseTaskdet from '../pages/buycourse/task_det'
 import classifyClassify from '../pages/classify/classify'
+import courseAudiodet from '../pages/course/audio_det'
 import courseComment from '../pages/course/comment'
 import courseCourse from '../pages/course/course'
+import courseDetail from '../pages/course/detail'
+import courseLivedet from '../pages/course/live_det'
 import courseShare from '../pages/course/share'
 import indexGuide from '../pages/index/guide'
 import indexIndex from '../pages/index/index'
@@ -32,20 +39,28 @@ import searchSearch from '../pages/search/search'
 import studyStudy from '../pages/study/study'
 import teacherDetail from '../pages/teacher/detail'
 import teacherTeacher from '../pages/teacher/teacher'
+import weburlWeburl from '../pages/weburl/weburl'
 
 // Every built page by address, so the harness can type a mounted page's view model.
 // A new page adds its line here; page-models.test.ts fails until it does.
 export const builtPages = {
   'pages/activity/activity': activityActivity,
   'pages/activity/detail': activityDetail,
+  'pages/buycourse/audio_det': buycourseAudiodet,
   'pages/buycourse/buycourse': buycourseBuycourse,
   'pages/buycourse/cache': buycourseCache,
   'pages/buycourse/comment_sub': buycourseCommentsub,
+  'pages/buycourse/detail': buycourseDetail,
+  'pages/buycourse/live_det': buycourseLivedet,
+  'pages/buycourse/popup': buycoursePopup,
   'pages/buycourse/task': buycourseTask,
   'pages/buycourse/task_det': buycourseTaskdet,
   'pages/classify/classify': classifyClassify,
+  'pages/course/audio_det': courseAudiodet,
   'pages/course/comment': courseComment,
   'pages/course/course': courseCourse,
+  'pages/course/detail': courseDetail,
+  'pages/course/live_det': courseLivedet,
   'pages/course/share': courseShare,
   'pages/index/guide': indexGuide,
   'pages/index/index': indexIndex,
@@ -69,6 +84,7 @@ export const builtPages = {
   'pages/study/study': studyStudy,
   'pages/teacher/detail': teacherDetail,
   'pages/teacher/teacher': teacherTeacher,
+  'pages/weburl/weburl': weburlWeburl,
 }
 
 export type BuiltAddress = keyof typeof builtPages

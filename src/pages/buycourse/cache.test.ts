@@ -245,6 +245,21 @@ describe('cache page: selecting and deleting', () => {
   })
 })
 
+describe('cache page: the space taken', () => {
+  it("counts this course's finished files only, and again after a delete", async () => {
+    // Lesson 12 belongs to another course; lesson 5 is still downloading.
+    const h = mountCache({ table: [null, null, done(2), null, done(4), started(5), null, null, null, null, null, null, done(12)] })
+    h.platform.freeSpace = 2 * 1024 ** 3
+    await h.flush()
+    for (const id of [2, 4, 12]) h.platform.savedFiles.set(`saved://x/${id}`, 't')
+    h.platform.fileSizes.set('saved://x/2', 2048).set('saved://x/4', 4096).set('saved://x/12', 99999)
+    h.tapTitleButton()
+    h.vm.toggle(2)
+    await h.vm.remove()
+    expect([h.vm.state.used, h.vm.state.free]).toEqual([4096, 2 * 1024 ** 3])
+  })
+})
+
 describe('cache page: playing', () => {
   it.each([
     [4, 'open pages/buycourse/detail?id=4&course_id=9&url=%22saved%3A%2F%2Fx%2F4%22'],

@@ -4,6 +4,7 @@ import { downloadsOf } from '../../domain/downloads'
 import { asNumber, asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
 import type { CatalogUnit, CourseContent } from '../../api/records'
 import { idsToDownload, idsWithEntries, type CacheRow } from '../../domain/cache-rows'
+import { cachedBytes } from '../../domain/cached-files'
 
 export const COURSE_NOT_FOUND = '未找到课程,请刷新重试'
 export const MOBILE_QUESTION = '正在使用非wifi网络,是否继续下载'
@@ -37,13 +38,8 @@ const cache = definePage((page) => {
   }
 
   async function measure() {
-    const paths = state.list
-      .flatMap((u) => listOf<CourseContent>(u.children))
-      .map((c) => entryAt(readTable(db), asNumber(c.id)))
-      .filter(isComplete)
-      .map((e) => asText(e!.url))
-    const sizes = await Promise.all(paths.map((p) => platform.files.size(p).catch(() => null)))
-    state.used = sizes.reduce<number>((sum, s) => sum + (s ?? 0), 0)
+    const ids = state.list.flatMap((u) => listOf<CourseContent>(u.children)).map((c) => asNumber(c.id))
+    state.used = await cachedBytes(platform.files, readTable(db), ids)
     state.free = await platform.files.free().catch(() => null)
   }
 

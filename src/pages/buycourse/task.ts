@@ -1,9 +1,9 @@
 import { definePage, type PageContext, type ViewModel } from '../../domain/page'
 import { asText, hasParam, isOk, recordOf } from '../../domain/format'
 import type { Task } from '../../api/records'
+import { longEnough } from '../../../protocol/texts'
 
 export const TASK_NOT_FOUND = '未找到作业,请刷新重试'
-export const MIN_TEXT = 15
 export const MAX_PICTURES = 5
 
 /** The task header both homework pages show; a failed load leaves it empty. */
@@ -62,7 +62,7 @@ const task = definePage((page) => {
     },
     submit() {
       if (!state.id || state.submitting || submitted) return
-      if (state.msg.length < MIN_TEXT) return page.common.errorToShow('内容不能少于15个字')
+      if (!longEnough(state.msg)) return page.common.errorToShow('内容不能少于15个字')
       if (!state.images) return page.common.errorToShow('相关图片不能为空')
       state.submitting = true
       void page.api

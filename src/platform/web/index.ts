@@ -1,31 +1,11 @@
-import type { NetworkType, Platform } from '../types'
+import type { Platform } from '../types'
 import { webHttp } from './http'
 import { webFiles } from './files'
 import { webPrompts } from './prompts'
 import { webImages } from './images'
 import { createWebPush } from './push'
+import { webNetwork } from './network'
 import { webShare, withDownloadsAlbum } from './share'
-
-interface NetworkInformation {
-  type?: string
-  effectiveType?: string
-  addEventListener(type: 'change', fn: () => void): void
-  removeEventListener(type: 'change', fn: () => void): void
-}
-
-function connection(): NetworkInformation | undefined {
-  return (navigator as Navigator & { connection?: NetworkInformation }).connection
-}
-
-function networkType(): NetworkType {
-  if (!navigator.onLine) return 'none'
-  const c = connection()
-  if (!c) return 'wifi' // browsers without the API are mostly desktops on a fixed line
-  if (c.type === 'wifi' || c.type === 'ethernet') return c.type
-  if (c.type === 'none') return 'none'
-  if (c.type === 'cellular') return (['2g', '3g', '4g', '5g'].includes(c.effectiveType ?? '') ? c.effectiveType : '4g') as NetworkType
-  return c.type ? 'unknown' : 'wifi'
-}
 
 function systemName(): string {
   const ua = navigator.userAgent
@@ -93,20 +73,7 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
         else void orientation?.lock?.(o).catch(() => undefined)
       },
     },
-    network: {
-      type: () => Promise.resolve(networkType()),
-      onChange(listener) {
-        const fire = () => listener(networkType(), navigator.onLine)
-        window.addEventListener('online', fire)
-        window.addEventListener('offline', fire)
-        connection()?.addEventListener('change', fire)
-        return () => {
-          window.removeEventListener('online', fire)
-          window.removeEventListener('offline', fire)
-          connection()?.removeEventListener('change', fire)
-        }
-      },
-    },
+    network: webNetwork,
     files: webFiles,
     images: withDownloadsAlbum(webImages),
     share: webShare,
