@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontAsFile } from './scripts/icon-font.js'
+import { inlineEntryCss } from './scripts/inline-css.js'
+import { precompress } from './scripts/precompress.js'
 
 // Vant's icon font falls back to a copy on a remote font host; the embedded woff2 is enough,
 // and the client must load nothing from hosts of its own choosing.
@@ -47,8 +50,11 @@ export default defineConfig({
   // Pictures are addressed as the pages name them (static/image/...), served beside index.html.
   plugins: [
     dropRemoteFonts(),
+    iconFontAsFile(),
     vue({ template: { transformAssetUrls: false, compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') || tag === 'hls-video' } } }),
+    inlineEntryCss(),
     offlineWorker(),
+    precompress(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

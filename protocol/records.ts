@@ -23,6 +23,8 @@ export interface Course {
   id?: Id
   title?: string
   cover?: string
+  /** ours: the cover's smaller copies for phones, as an img srcset ('' when there are none) */
+  cover_srcset?: string
   sales?: number | string
   price?: Money
   market_price?: Money
@@ -173,6 +175,8 @@ export interface Favourite {
 export interface Banner {
   id?: Id
   image?: string
+  /** ours: the picture's smaller copies for phones, as an img srcset ('' when there are none) */
+  image_srcset?: string
   relate_type?: string
   relate_id?: Id
   /** Ours: the title of what it opens. */

@@ -1,8 +1,9 @@
-// Throughput of the two busiest public lists against a bare Fastify route, in one run.
-// Usage: npm run bench:server [-- --seconds 10 --connections 50]
+// Throughput of the busiest public operations against a bare Fastify route, at two catalogue
+// sizes, to show both the cost of each request and how it grows with the catalogue.
+// Usage: npm run bench:server [-- --seconds 5 --connections 50 --sizes 10000,100000]
 import formbody from '@fastify/formbody'
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { rmSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,84 +13,141 @@ import { seedIfEmpty } from '../server/seed/index'
 import { MemorySmsSender } from '../server/sms'
 
 const args = process.argv.slice(2)
-const option = (name: string, fallback: number) => {
+const option = (name: string, fallback: string) => {
   const at = args.indexOf(`--${name}`)
-  return at >= 0 ? Number(args[at + 1]) : fallback
+  return at >= 0 ? args[at + 1] : fallback
 }
-const SECONDS = option('seconds', 10)
-const CONNECTIONS = option('connections', 50)
-const COURSES = option('courses', 10_000)
-const GOAL = 0.5
+const SECONDS = Number(option('seconds', '5'))
+const CONNECTIONS = Number(option('connections', '50'))
+const SIZES = option('sizes', '10000,100000').split(',').map(Number)
+const LESSONS_PER_COURSE = 10
+const LIST_GOAL = 0.6
+const DETAIL_GOAL = 0.3
+const GROWTH_LIMIT = 1.5
 
-function seedMany(dataDir: string): void {
+/** Seeds the demo content plus `courses` courses of one unit and ten lessons each; answers the last course's id. */
+function seedMany(dataDir: string, courses: number): number {
   const db = openDatabase(dataDir)
   seedIfEmpty(db, Date.now())
-  const insert = db.prepare(
+  const course = db.prepare(
     `INSERT INTO courses (title, cover, category_id, teacher_id, price_cents, market_price_cents, sales, content, is_commend, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const unit = db.prepare('INSERT INTO units (course_id, name, sort) VALUES (?, ?, 0)')
+  const lesson = db.prepare(
+    'INSERT INTO lessons (course_id, unit_id, title, type, duration, is_free, sort) VALUES (?, ?, ?, 1, ?, ?, ?)',
+  )
+  let last = 0
   db.transaction(() => {
-    for (let i = 0; i < COURSES; i++) {
-      insert.run(`压测课程 ${i + 1}`, `/media/covers/course-${String((i % 12) + 1).padStart(2, '0')}.jpg`, (i % 4) + 1, (i % 4) + 1,
-        (i % 50) * 1000, (i % 50) * 2000, i % 5000, '<p>课程介绍</p>', i % 20 === 0 ? 1 : 0, i % 100, Date.now())
+    for (let i = 0; i < courses; i++) {
+      const id = Number(course.run(`压测课程 ${i + 1}`, `/media/covers/course-${String((i % 12) + 1).padStart(2, '0')}.jpg`,
+        (i % 4) + 1, (i % 4) + 1, (i % 50) * 1000, (i % 50) * 2000, i % 5000, '<p>课程介绍</p>', i % 20 === 0 ? 1 : 0, i % 100,
+        Date.now()).lastInsertRowid)
+      const unitId = Number(unit.run(id, '第一章').lastInsertRowid)
+      for (let k = 0; k < LESSONS_PER_COURSE; k++) lesson.run(id, unitId, `第 ${k + 1} 节`, '10:00', k === 0 ? 1 : 0, k)
+      last = id
     }
   })()
   db.close()
+  return last
 }
 
-async function measure(title: string, url: string, body?: string): Promise<number> {
+async function measure(title: string, url: string, body: string): Promise<number> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     workers: 2,
     duration: SECONDS,
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
   })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${title}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
-  console.log(`${title.padEnd(34)} ${Math.round(result.requests.average).toString().padStart(8)} req/s   p99 ${result.latency.p99} ms`)
+  console.log(`  ${title.padEnd(36)} ${Math.round(result.requests.average).toString().padStart(8)} req/s   p99 ${result.latency.p99} ms`)
   return result.requests.average
 }
 
-async function main(): Promise<void> {
+const portOf = (instance: FastifyInstance) => (instance.server.address() as { port: number }).port
+
+async function post(url: string, body: string): Promise<{ code: number; data: unknown }> {
+  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return (await answer.json()) as { code: number; data: unknown }
+}
+
+/** Runs every operation at one catalogue size; answers req/s by operation, with the bare route's beside. */
+async function atSize(courses: number): Promise<Map<string, { value: number; bare: number }>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
+  const started = Date.now()
+  const lastCourse = seedMany(dataDir, courses)
+  console.log(`\n${courses} extra courses (${courses * LESSONS_PER_COURSE} lessons, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s each`)
+  const app = await buildApp({ dataDir, sms: new MemorySmsSender(), push: null, seed: false })
+  const bare = Fastify()
   try {
-    seedMany(dataDir)
-    const app = await buildApp({ dataDir, sms: new MemorySmsSender(), push: null, seed: false })
     await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.lumora.pictures.ready
     // The same body parser as the app, so both read the same form posts.
-    const bare = Fastify()
     await bare.register(formbody)
     const fixed = { code: 1, msg: '成功', data: { list: [{ id: 1, title: '固定内容' }], hasPages: false, total: 1 } }
     bare.post('/bare', async () => fixed)
     await bare.listen({ port: 0, host: '127.0.0.1' })
-    const port = (instance: { server: { address(): unknown } }) => (instance.server.address() as { port: number }).port
-    const api = `http://127.0.0.1:${port(app)}/api`
+    const api = `http://127.0.0.1:${portOf(app)}/api`
+    // A course in the middle of the catalogue, so neither end of an index is favoured.
+    const middle = lastCourse - Math.floor(courses / 2)
+    const cases: [string, string, string][] = [
+      ['home/courseList', 'home/courseList', 'page=1'],
+      ['course/courseList (page 1)', 'course/courseList', 'wd=&coursecategory_id=&page=1'],
+      ['course/courseList (category, p.7)', 'course/courseList', 'wd=&coursecategory_id=2&page=7'],
+      ['course/courseDetail', 'course/courseDetail', `course_id=${middle}`],
+      ['course/catalog', 'course/catalog', `course_id=${middle}`],
+    ]
 
-    // Sanity first: the lists answer what the client expects.
-    const check = await fetch(`${api}/course/courseList`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'wd=&coursecategory_id=&page=1' })
-    const answer = (await check.json()) as { code: number; data: { total: number } }
-    if (answer.code !== 1 || answer.data.total < COURSES) throw new Error('course/courseList did not answer the seeded catalogue')
+    // Sanity first: the operations answer what the client expects.
+    const list = await post(`${api}/course/courseList`, 'wd=&coursecategory_id=&page=1')
+    if (list.code !== 1 || (list.data as { total: number }).total < courses) throw new Error('course/courseList did not answer the seeded catalogue')
+    const catalog = await post(`${api}/course/catalog`, `course_id=${middle}`)
+    const units = catalog.data as { children: unknown[] }[]
+    if (catalog.code !== 1 || units[0]?.children.length !== LESSONS_PER_COURSE) throw new Error('course/catalog did not answer the seeded lessons')
 
-    console.log(`${COURSES} extra courses, ${CONNECTIONS} connections, ${SECONDS} s each\n`)
-    const baseline = await measure('bare Fastify route', `http://127.0.0.1:${port(bare)}/bare`, 'page=1')
-    const home = await measure('home/courseList', `${api}/home/courseList`, 'page=1')
-    const list = await measure('course/courseList (page 1)', `${api}/course/courseList`, 'wd=&coursecategory_id=&page=1')
-    const paged = await measure('course/courseList (category, p.7)', `${api}/course/courseList`, 'wd=&coursecategory_id=2&page=7')
-
-    console.log('')
-    let ok = true
-    for (const [name, value] of [['home/courseList', home], ['course/courseList', list], ['course/courseList (category, p.7)', paged]] as const) {
-      const ratio = value / baseline
-      ok &&= ratio >= GOAL
-      console.log(`${name.padEnd(34)} ${ratio.toFixed(2)} of the bare route ${ratio >= GOAL ? '(goal met)' : `(below the goal of ${GOAL})`}`)
+    // Each operation right after a bare run of its own, so a busy moment of the machine weighs on both.
+    const figures = new Map<string, { value: number; bare: number }>()
+    for (const [title, path, body] of cases) {
+      const reference = await measure('bare Fastify route', `http://127.0.0.1:${portOf(bare)}/bare`, 'page=1')
+      figures.set(title, { value: await measure(title, `${api}/${path}`, body), bare: reference })
     }
-    await Promise.all([app.close(), bare.close()])
-    if (!ok) process.exitCode = 1
+    return figures
   } finally {
+    await Promise.all([app.close(), bare.close()])
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+async function main(): Promise<void> {
+  const runs = new Map<number, Map<string, { value: number; bare: number }>>()
+  for (const size of SIZES) runs.set(size, await atSize(size))
+
+  let ok = true
+  for (const [size, figures] of runs) {
+    console.log(`\nAt ${size} courses, share of the bare route (run just before it):`)
+    for (const [title, { value, bare }] of figures) {
+      const goal = title === 'course/courseDetail' || title === 'course/catalog' ? DETAIL_GOAL : LIST_GOAL
+      const ratio = value / bare
+      ok &&= ratio >= goal
+      console.log(`  ${title.padEnd(36)} ${ratio.toFixed(2)} ${ratio >= goal ? `(goal ${goal} met)` : `(BELOW the goal of ${goal})`}`)
+    }
+  }
+  const [small, large] = SIZES
+  if (large !== undefined) {
+    console.log(`\nCost per request at ${large} courses against ${small} (share of the bare route at ${small} over the share at ${large}):`)
+    const a = runs.get(small)!
+    const b = runs.get(large)!
+    for (const [title, { value, bare }] of b) {
+      const before = a.get(title)!
+      const growth = before.value / before.bare / (value / bare)
+      ok &&= growth <= GROWTH_LIMIT
+      console.log(`  ${title.padEnd(36)} ${growth.toFixed(2)}×${growth <= GROWTH_LIMIT ? ` (within ${GROWTH_LIMIT}×)` : ` (OVER ${GROWTH_LIMIT}×)`}`)
+    }
+  }
+  if (!ok) process.exitCode = 1
 }
 
 main().catch((error: unknown) => {

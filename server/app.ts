@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/index'
 import { setTimeZone } from './format'
+import { compressAnswers } from './http/compress'
 import { allowCrossOrigin, corsOriginsFromEnv } from './http/cors'
 import { installErrorHandling } from './http/envelope'
 import { pageOrigins, secureHeaders } from './http/headers'
@@ -34,6 +35,8 @@ export interface AppOptions {
   logger?: boolean
   /** Web Push; default the PushService kept in dataDir, null for none. */
   push?: PushLike | null
+  /** Make phone-sized copies of covers and banners in the background (default true). */
+  pictureSizes?: boolean
   /** Where /media/ is served from; default server/assets. */
   assetsDir?: string
   /** How often to look for broadcasts to remind buyers of; none when absent. */
@@ -72,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     const services = createServices({ db, dataDir: opts.dataDir, mode, now, sms, push, assetsDir: opts.assetsDir })
     services.repos.sessions.purgeExpired(now())
+    if (opts.pictureSizes !== false) services.pictures.makeForCatalogue(db)
     app.decorate('lumora', services)
     app.decorate('served', new Map())
     app.decorate('apiRoutes', [])
@@ -80,11 +84,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       for (const method of [route.method].flat()) if (method !== 'HEAD') app.apiRoutes.push(`${method} ${route.url}`)
     })
     app.decorate('publicUrl', opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null)
-    app.addHook('onClose', async () => db.close())
+    app.addHook('onClose', async () => {
+      await services.pictures.ready
+      db.close()
+    })
 
     installErrorHandling(app)
     await secureHeaders(app, { production: mode === 'production', origins: pageOrigins(opts.publicUrl, opts.clientDir) })
     allowCrossOrigin(app, corsOriginsFromEnv())
+    await compressAnswers(app)
     await app.register(formbody)
     for (const routes of [accountRoutes, homeRoutes, catalogueRoutes, peopleRoutes, studyRoutes, mineRoutes, uploadRoutes, posterRoutes]) {
       await app.register(routes)
@@ -93,6 +101,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       assetsDir: services.assetsDir,
       uploadsDir: services.uploadsDir,
       postersDir: services.postersDir,
+      sizedDir: services.pictures.dir,
+      firstPicture: (url) => {
+        const [banner] = services.repos.content.banners()
+        // The same sizes as the home tab's banner, so the browser uses what it fetched.
+        return banner ? { href: url(banner.image), srcset: services.pictures.srcset(banner.image, url), sizes: '(min-width: 750px) 750px, 100vw' } : null
+      },
       clientDir: opts.clientDir,
       access: services.media,
       now,

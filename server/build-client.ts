@@ -15,7 +15,7 @@ function newestIn(path: string): number {
 export function clientIsStale(root: string): boolean {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['src', 'protocol', 'index.html', 'public', 'vite.config.ts'].map((p) => newestIn(join(root, p)))
+  const sources = ['src', 'protocol', 'index.html', 'public', 'vite.config.ts', 'scripts/precompress.ts', 'scripts/icon-font.ts', 'scripts/inline-css.ts'].map((p) => newestIn(join(root, p)))
   return Math.max(...sources) > statSync(built).mtimeMs
 }
 

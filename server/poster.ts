@@ -1,6 +1,5 @@
-import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas'
+import type { Image, SKRSContext2D } from '@napi-rs/canvas'
 import QRCode from 'qrcode'
-import { findPosterFont } from './fonts/find.js'
 
 export interface PosterInput {
   title: string
@@ -83,7 +82,9 @@ export function coverSize(bytes: Buffer): { width: number; height: number } | nu
   return null
 }
 
-async function readCover(bytes: Buffer | null): Promise<Image | null> {
+type Canvas = typeof import('@napi-rs/canvas')
+
+async function readCover(loadImage: Canvas['loadImage'], bytes: Buffer | null): Promise<Image | null> {
   if (!bytes) return null
   const size = coverSize(bytes)
   if (!size || size.width === 0 || size.height === 0 || size.width * size.height > MAX_COVER_PIXELS) return null
@@ -176,10 +177,12 @@ function drawQr(ctx: SKRSContext2D, link: string, left: number, top: number): vo
 }
 
 export async function renderPoster(input: PosterInput, options: PosterOptions = {}): Promise<Buffer> {
+  // The canvas library is large and only posters need it: it loads with the first one drawn.
+  const [{ createCanvas, loadImage }, { findPosterFont }] = await Promise.all([import('@napi-rs/canvas'), import('./fonts/find.js')])
   const family = findPosterFont(options.fonts)
   const font = (size: number, bold = false): string =>
     `${bold ? 700 : 400} ${size}px ${family ? `"${family}", ` : ''}sans-serif`
-  const cover = await readCover(input.cover)
+  const cover = await readCover(loadImage, input.cover)
 
   const canvas = createCanvas(WIDTH, HEIGHT)
   const ctx = canvas.getContext('2d')

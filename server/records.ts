@@ -13,7 +13,8 @@ import type { TeacherRow } from './repos/teachers'
 import type { UserRow } from './repos/users'
 import type * as W from '../protocol/records'
 
-export type Url = (path: string) => string
+/** Full address of a stored path; srcset, where known, lists a picture's smaller copies too. */
+export type Url = ((path: string) => string) & { srcset?: (path: string) => string }
 
 export interface ListPage<T> {
   list: T[]
@@ -54,6 +55,7 @@ export function course(row: CourseRow, url: Url) {
     id: row.id,
     title: row.title,
     cover: url(row.cover),
+    cover_srcset: url.srcset?.(row.cover) ?? '',
     sales: row.sales,
     price: money(row.price_cents),
     market_price: money(row.market_price_cents),
@@ -173,7 +175,7 @@ export function taskReply(row: ReplyRow, url: Url) {
 }
 
 export function banner(row: BannerRow, url: Url) {
-  return { id: row.id, image: url(row.image), relate_type: row.relate_type, relate_id: row.relate_id, title: row.title } satisfies W.Banner
+  return { id: row.id, image: url(row.image), image_srcset: url.srcset?.(row.image) ?? '', relate_type: row.relate_type, relate_id: row.relate_id, title: row.title } satisfies W.Banner
 }
 
 export function activity(row: ActivityRow, url: Url) {

@@ -4,17 +4,18 @@ import './styles.css'
 import Shell from './shell/Shell.vue'
 import { createAppContext } from './shell/context'
 import { loadConfig } from './shell/config'
-import { findPageDefinition } from './shell/page-map'
+import { findPageDefinition, provideView } from './shell/page-map'
+// The home tab is the first screen: its view travels with the shell, not in a second wave.
+import HomeView from './pages/index/index.vue'
 import { connectHistory, initialLink } from './shell/history'
 import { startUp } from './shell/startup'
 import { createWebPlatform } from './platform/web'
-import { preloadView } from './shell/page-map'
 import type { Config } from './api/request'
 import { downloadsOf } from './domain/downloads'
 
 async function boot() {
   const link = initialLink()
-  void preloadView('pages/index/index')
+  provideView('pages/index/index', HomeView)
   const config: Config = await loadConfig()
   const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
   const app = createAppContext(platform, config, findPageDefinition)
@@ -30,7 +31,11 @@ async function boot() {
 
 function registerServiceWorker() {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return
-  navigator.serviceWorker.register('sw.js').catch((e) => console.warn('Service worker not registered', e))
+  const register = () => navigator.serviceWorker.register('sw.js').catch((e) => console.warn('Service worker not registered', e))
+  // Its install fetches the whole app: only once the first screen has what it needs.
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => void register(), { timeout: 5000 }) : setTimeout(register, 2000))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 void boot()

@@ -315,4 +315,13 @@ export const migrations: Migration[] = [
     ) WITHOUT ROWID;
     CREATE INDEX news_views_day ON news_views(day);
   `),
+
+  // 9: indexes for the reads that otherwise walk a whole table (a course's lessons, the teacher
+  // and activity lists, the clean-up of expired logins)
+  (db) => db.exec(`
+    CREATE INDEX lessons_course ON lessons(course_id);
+    CREATE INDEX teachers_order ON teachers(sort DESC, id);
+    CREATE INDEX activities_order ON activities(sort DESC, id DESC);
+    CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `),
 ]

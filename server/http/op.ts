@@ -3,7 +3,9 @@ import type { z } from 'zod'
 import type { Declared, RequestFieldsOf } from '../../protocol/catalogue'
 import type { Operation, OperationName, Operations } from '../../protocol/index'
 import type { Services } from '../services/index'
+import type { PictureSizes } from '../picture-sizes'
 import type { Url } from '../records'
+import { acceptedEncoding } from './compress'
 import { loginExpired, type Envelope } from './envelope'
 import { parseFields, schemaOf, type Overrides, type Parsed } from './fields'
 
@@ -55,12 +57,14 @@ export function baseUrl(app: FastifyInstance, request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-export function urlMaker(base: string): Url {
-  return (path: string) => {
+export function urlMaker(base: string, pictures?: PictureSizes): Url {
+  const url: Url = (path: string) => {
     if (!path) return ''
     if (/^https?:\/\//i.test(path)) return path
     return `${base}${path.startsWith('/') ? '' : '/'}${path}`
   }
+  if (pictures) url.srcset = (path) => pictures.srcset(path, url)
+  return url
 }
 
 export function tokenOf(request: FastifyRequest): string {
@@ -98,16 +102,25 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
     const userId = token ? requireUser(app, request) : 0
     const fields = parseFields(schema, request.body) as F
     const base = baseUrl(app, request)
-    const url = urlMaker(base)
+    const url = urlMaker(base, app.lumora.pictures)
     const own: Url = (file) => url(app.lumora.media.ownFile(file, userId))
     const context: OpContext<F> = { fields, userId, url, own, request, reply }
     if (spec.cache) {
-      const json = app.lumora.cache.get(`${base}|${path}|${spec.cache(fields)}`, () => {
+      const key = `${base}|${path}|${spec.cache(fields)}`
+      const build = () => {
         const answer = handler(context)
         if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
         return answer
-      })
-      return reply.type('application/json; charset=utf-8').send(json)
+      }
+      reply.type('application/json; charset=utf-8')
+      const encoding = acceptedEncoding(request)
+      if (!encoding) return reply.send(app.lumora.cache.get(key, build))
+      // Compressed once per cached answer rather than once per request.
+      const cached = app.lumora.cache.encoded(key, build, encoding)
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      if (cached.encoding) reply.header('content-encoding', cached.encoding)
+      return reply.send(cached.body)
     }
     const answer = await handler(context)
     if (spec.writes === true) app.lumora.cache.bump()

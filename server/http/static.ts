@@ -1,8 +1,11 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
-import { basename } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { INLINE_CONFIG_ID } from '../../protocol/config'
 import type { MediaAccess } from '../media/access'
+import type { Url } from '../records'
+import { baseUrl, urlMaker } from './op'
 import { serveMedia } from '../media/serve'
 import { serveUploads } from '../media/uploads'
 
@@ -12,6 +15,10 @@ export interface StaticFolders {
   assetsDir: string
   uploadsDir: string
   postersDir: string
+  /** The first screen's largest picture (the first banner), to be fetched along with the scripts. */
+  firstPicture?: (url: Url) => { href: string; srcset: string; sizes: string } | null
+  /** Phone-sized copies of pictures. */
+  sizedDir: string
   clientDir?: string | null
   access: MediaAccess
   now: () => number
@@ -27,8 +34,12 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
   await serveMedia(app, { assetsDir: folders.assetsDir, access: folders.access, now: folders.now })
   await serveUploads(app, { uploadsDir: folders.uploadsDir, access: folders.access })
 
-  // Posters have names that never change their content.
-  for (const [root, prefix] of [[folders.postersDir, '/posters/']] as const) {
+  // Posters and picture copies have names that never change their content.
+  mkdirSync(folders.sizedDir, { recursive: true })
+  for (const [root, prefix] of [
+    [folders.postersDir, '/posters/'],
+    [folders.sizedDir, '/sized/'],
+  ] as const) {
     await app.register(fastifyStatic, {
       root,
       prefix,
@@ -44,14 +55,26 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
   }
 
   if (folders.clientDir) {
+    const clientDir = folders.clientDir
+    // The start page carries config.json's value, so the client need not wait for a second request.
+    const startPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      let html = withInlineConfig(readFileSync(join(clientDir, 'index.html'), 'utf8'), readConfig(clientDir))
+      html = withPreload(html, folders.firstPicture?.(urlMaker(baseUrl(app, request), app.lumora.pictures)) ?? null)
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+    }
+    app.get('/', startPage)
+    app.get('/index.html', startPage)
+
     await app.register(fastifyStatic, {
-      root: folders.clientDir,
+      root: clientDir,
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // The build leaves .br and .gz beside each text file; the start page is served above.
+      preCompressed: true,
+      index: false,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        const name = basename(path)
+        const name = basename(path).replace(/\.(br|gz)$/, '')
         if (name === 'index.html' || name === 'config.json' || name === 'sw.js' || name === 'push-sw.js') {
           // Must be fetched anew so a new build (or server address) reaches the phones.
           reply.header('Cache-Control', 'no-cache')
@@ -63,4 +86,32 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
       },
     })
   }
+}
+
+/** config.json's text when it holds a JSON object; the client reads and judges anything else itself. */
+function readConfig(clientDir: string): string | null {
+  try {
+    const text = readFileSync(join(clientDir, 'config.json'), 'utf8')
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? JSON.stringify(value) : null
+  } catch {
+    return null
+  }
+}
+
+/** Puts the configuration in the page as inert JSON: a data block runs nothing, so no script policy need allow it. */
+export function withInlineConfig(html: string, config: string | null): string {
+  if (config === null) return html
+  const block = `<script type="application/json" id="${INLINE_CONFIG_ID}">${config.replace(/</g, '\\u003c')}</script>`
+  return html.replace('</head>', () => `${block}\n  </head>`)
+}
+
+const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** Asks for the first screen's largest picture with the page, instead of after the scripts and its list. */
+export function withPreload(html: string, picture: { href: string; srcset: string; sizes: string } | null): string {
+  if (!picture?.href) return html
+  const set = picture.srcset ? ` imagesrcset="${attribute(picture.srcset)}" imagesizes="${attribute(picture.sizes)}"` : ''
+  const link = `<link rel="preload" as="image" href="${attribute(picture.href)}"${set} fetchpriority="high">`
+  return html.replace('</head>', () => `${link}\n  </head>`)
 }

@@ -61,8 +61,9 @@ export class CourseRepository {
     this.listings = where.map((w) =>
       db.prepare<[Record<string, unknown>], CourseRow>(`SELECT ${SHORT} ${FROM} ${w} ${ORDER} LIMIT @limit OFFSET @offset`),
     )
-    this.counts = where.map((w) =>
-      db.prepare<[Record<string, unknown>], number>(`SELECT COUNT(*) ${FROM} ${w}`).pluck(),
+    // Without a search word the joins change nothing, and counting the courses alone walks an index.
+    this.counts = where.map((w, i) =>
+      db.prepare<[Record<string, unknown>], number>(`SELECT COUNT(*) ${i < 2 ? 'FROM courses c' : FROM} ${w}`).pluck(),
     )
     this.commend = db.prepare<[number], CourseRow>(`SELECT ${SHORT} ${FROM} WHERE c.is_commend = 1 ${ORDER} LIMIT ?`)
     this.commendMatching = db.prepare<[Record<string, unknown>], CourseRow>(

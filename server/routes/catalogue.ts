@@ -28,7 +28,8 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   op(app, c.courseDetail, {}, ({ fields, url }) => ok(r.courseDetail(findCourse(s, fields.course_id), url)))
 
   op(app, c.catalog, {}, ({ fields }) => {
-    findCourse(s, fields.course_id)
+    // Only whether the course exists: its detail row (with the description) is not needed here.
+    if (!repos.courses.has(fields.course_id)) fail('课程不存在')
     return ok(catalogueOf(s, fields.course_id))
   })
 

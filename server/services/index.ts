@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/index'
 import { ResponseCache } from '../http/cache'
+import { PictureSizes } from '../picture-sizes'
 import { WindowLimiter } from '../http/limits'
 import { AreaRepository } from '../repos/areas'
 import { ContentRepository } from '../repos/content'
@@ -75,6 +76,7 @@ export function createServices(o: ServiceOptions) {
     postersDir: join(o.dataDir, 'posters'),
     push: o.push,
     cache: new ResponseCache(db),
+    pictures: new PictureSizes(o.dataDir, o.assetsDir ?? ASSETS_DIR),
     posterDraws: new WindowLimiter(MAX_POSTER_DRAWS_PER_HOUR, 3600_000),
     repos,
     login: new LoginService(db, repos.users, repos.sessions, o.sms, now),

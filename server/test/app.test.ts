@@ -8,11 +8,14 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, schemaVersion } from '../db/index'
 import { migrations } from '../db/migrations'
+import { FOREIGN_WRITE_DELAY_MS } from '../http/cache'
 import { MAX_POSTER_DRAWS_PER_HOUR } from '../services/index'
 import { WebhookSmsSender } from '../sms'
 import { serverPerGroup, startServer, tempDir, type TestServer } from './helper'
 
 const run = promisify(execFile)
+/** Long enough for the response cache to look for another process's writes. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, FOREIGN_WRITE_DELAY_MS + 10))
 const MAIN = join(import.meta.dirname, '..', 'main.ts')
 
 let server: TestServer
@@ -54,6 +57,7 @@ describe('response cache', () => {
     const other = new Database(join(server.dataDir, 'lumora.db'))
     other.prepare('UPDATE courses SET sales = sales + 5 WHERE id = 1').run()
     other.close()
+    await settle()
     expect(await sales()).toBe(before + 5)
   })
 
@@ -75,6 +79,7 @@ describe('site texts', () => {
     const other = new Database(join(server.dataDir, 'lumora.db'))
     other.prepare('UPDATE site_texts SET value = ? WHERE key = ?').run('<p><img src="/media/covers/course-01.jpg"></p>', key)
     other.close()
+    await settle()
     const { data } = await server.post('index/siteInfo')
     expect(data[key]).toBe(`<p><img src="${server.base}/media/covers/course-01.jpg"></p>`)
     expect(data.tel).toEqual(expect.any(String))
@@ -83,6 +88,14 @@ describe('site texts', () => {
 
 describe('poster', () => {
   groupServer()
+
+  it.each([
+    ['not at start-up nor for other answers', [], false],
+    ['with the first poster drawn', ['poster'], true],
+  ])('loads the canvas library %s', async (_, args, loaded) => {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'fixtures', 'loaded-natives.ts'), ...args])
+    expect(JSON.parse(stdout.trim().split('\n').at(-1)!)).toEqual({ canvas: loaded })
+  })
 
   it('draws a PNG once and serves it at a stable address', async () => {
     const first = await server.post('index/poster', { course_id: 1, share_user_id: 0 })

@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { MAX_UPLOADS_PER_DAY } from '../services/uploads'
@@ -133,5 +134,112 @@ describe('served files', () => {
 
   it('gives the Web Push key only when push is set up', async () => {
     expect(await server.raw('/api/push/key', {}).then((r) => r.json() as any)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('pictures for phones', () => {
+  serverPerGroup(false, async () => {
+    server = await startServer({ pictureSizes: true })
+    await server.app.lumora.pictures.ready
+    return server
+  })
+
+  const copies = (srcset: string) => srcset.split(', ').map((entry) => entry.split(' ') as [string, string])
+
+  it('lists smaller copies of every cover and banner, each as wide as it says, cached for a year', async () => {
+    const [course] = (await server.post('home/commendList')).data
+    const [banner] = (await server.post('home/bannerList')).data
+    for (const [srcset, original, widths] of [
+      [course.cover_srcset, course.cover, ['320w', '480w', '640w']],
+      [banner.image_srcset, banner.image, ['320w', '480w', '720w', '750w']],
+    ] as [string, string, string[]][]) {
+      const list = copies(srcset)
+      expect(list.map(([, w]) => w)).toEqual(widths)
+      expect(list.at(-1)![0]).toBe(original)
+      for (const [address, w] of list.slice(0, -1)) {
+        const response = await fetch(address)
+        expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+        const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata()
+        expect(`${meta.width}w`).toBe(w)
+      }
+    }
+  })
+
+  it('gives none for a picture it has no copies of', async () => {
+    expect(server.app.lumora.pictures.srcset('/media/covers/none.jpg', (p) => p)).toBe('')
+    const bare = await startServer()
+    try {
+      expect((await bare.post('home/commendList')).data[0].cover_srcset).toBe('')
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('compression and the start page', () => {
+  let dir: string
+  serverPerGroup(false, async () => {
+    dir = tempDir()
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Lumora</title></head><body></body></html>')
+    const script = 'console.log("lumora");\n'.repeat(200)
+    writeFileSync(join(dir, 'assets', 'app-1.js'), script)
+    writeFileSync(join(dir, 'assets', 'app-1.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dir, 'assets', 'app-1.js.gz'), gzipSync(script))
+    server = await startServer({ clientDir: dir })
+    return server
+  })
+
+  it('puts config.json in the start page as a data block that cannot end its element', async () => {
+    writeFileSync(join(dir, 'config.json'), '{"apiBaseUrl":"https://api.example.com/</script><script>alert(1)</script>"}')
+    for (const path of ['/', '/index.html']) {
+      const html = await (await server.raw(path, {})).text()
+      const block = /<script type="application\/json" id="lumora-config">(.*?)<\/script>/.exec(html)
+      expect(block, html).not.toBeNull()
+      expect(JSON.parse(block![1])).toEqual({ apiBaseUrl: 'https://api.example.com/</script><script>alert(1)</script>' })
+      expect(html.match(/<script/g)).toHaveLength(1)
+    }
+  })
+
+  it('asks for the first banner with the page, in the sizes the home tab draws it', async () => {
+    const html = await (await server.raw('/', {})).text()
+    const [banner] = (await server.post('home/bannerList')).data
+    const link = /<link rel="preload" as="image" href="([^"]+)"[^>]*fetchpriority="high">/.exec(html)
+    expect(link?.[1]).toBe(banner.image)
+  })
+
+  it('leaves the start page as built when config.json is not a JSON object', async () => {
+    writeFileSync(join(dir, 'config.json'), '[1, 2')
+    expect(await (await server.raw('/', {})).text()).not.toMatch(/<script/)
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a built file as stored, for Accept-Encoding %s: %s', async (accept, encoding) => {
+    const response = await server.raw('/assets/app-1.js', { headers: { 'accept-encoding': accept } })
+    expect(response.headers.get('content-encoding')).toBe(encoding)
+    expect(await response.text()).toBe(readFileSync(join(dir, 'assets', 'app-1.js'), 'utf8'))
+  })
+
+  it.each([
+    ['a cached list', 'home/courseList'],
+    ['an uncached answer', 'course/catalog'],
+  ])('compresses %s above 1 KB, brotli first, to the same JSON', async (_, path) => {
+    const body = new URLSearchParams({ course_id: '1' })
+    const plain = await (await server.raw(`/api/${path}`, { method: 'POST', body })).text()
+    expect(plain.length).toBeGreaterThan(1024)
+    const response = await server.raw(`/api/${path}`, { method: 'POST', body, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(response.headers.get('content-encoding')).toBe('br')
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i)
+    expect(await response.text()).toBe(plain)
+  })
+
+  it('sends small answers as they are', async () => {
+    const response = await server.raw('/api/home/bannerList', { method: 'POST', headers: { 'accept-encoding': 'br' } })
+    expect(response.headers.get('content-encoding')).toBeNull()
   })
 })

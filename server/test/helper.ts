@@ -41,7 +41,8 @@ export async function startServer(extra: Partial<AppOptions> = {}): Promise<Test
   let app!: FastifyInstance
   let base = ''
   const open = async (more: Partial<AppOptions> = {}) => {
-    app = await buildApp({ dataDir, sms, push: null, now: () => clock.now, ...extra, ...more })
+    // Picture copies are made only where a test asks for them: they cost every start its time.
+    app = await buildApp({ dataDir, sms, push: null, now: () => clock.now, pictureSizes: false, ...extra, ...more })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     if (!address || typeof address === 'string') throw new Error('no port')

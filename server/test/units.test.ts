@@ -1,10 +1,15 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/index'
+import { FOREIGN_WRITE_DELAY_MS, ResponseCache } from '../http/cache'
 import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { html } from '../records'
 import { liveState } from '../repos/lessons'
 import { imageKind } from '../services/uploads'
 import { WindowLimiter } from '../http/limits'
+import { tempDir } from './helper'
 
 describe('format', () => {
   it.each([
@@ -81,4 +86,40 @@ describe('html', () => {
     ['<img src="https://cdn.example.com/a.jpg">', '<img src="https://cdn.example.com/a.jpg">'],
     ['<p>src="/media/x" 写在正文里</p>', '<p>src="/media/x" 写在正文里</p>'],
   ])('%s', (fragment, expected) => expect(html(fragment, url)).toBe(expected))
+})
+
+describe('ResponseCache', () => {
+  function setUp() {
+    const dir = tempDir()
+    const db = openDatabase(dir)
+    const clock = { now: 0 }
+    const cache = new ResponseCache(db, 500, () => clock.now)
+    const other = new Database(join(dir, 'lumora.db'))
+    const sales = () => cache.get('k', () => db.prepare('SELECT sales FROM courses WHERE id = 1').pluck().get())
+    db.prepare("INSERT INTO courses (id, title, created_at) VALUES (1, 'c', 0)").run()
+    cache.bump()
+    return { db, clock, cache, other, sales }
+  }
+
+  it('sees another process\'s write once the delay has passed, not before', () => {
+    const { db, clock, other, sales } = setUp()
+    expect(sales()).toBe('0')
+    other.prepare('UPDATE courses SET sales = 7 WHERE id = 1').run()
+    clock.now = FOREIGN_WRITE_DELAY_MS - 1
+    expect(sales()).toBe('0')
+    clock.now = FOREIGN_WRITE_DELAY_MS
+    expect(sales()).toBe('7')
+    other.close()
+    db.close()
+  })
+
+  it('drops its answers at once on its own process\'s bump', () => {
+    const { db, cache, other, sales } = setUp()
+    expect(sales()).toBe('0')
+    db.prepare('UPDATE courses SET sales = 3 WHERE id = 1').run()
+    cache.bump()
+    expect(sales()).toBe('3')
+    other.close()
+    db.close()
+  })
 })

@@ -27,3 +27,20 @@ describe('config.json', () => {
     expect(warn.mock.calls.length + info.mock.calls.length).toBe(1)
   })
 })
+
+describe('configuration in the page', () => {
+  const page = (text: string | null) => ({ getElementById: (id: string) => (id === 'lumora-config' && text !== null ? { textContent: text } : null) }) as unknown as Document
+  const unused = (() => Promise.reject(new Error('config.json asked for'))) as unknown as typeof fetch
+
+  it('is used without asking for config.json', async () => {
+    expect(await loadConfig(unused, 'http://phone.local', page('{"apiBaseUrl":"https://api.lumora.cn"}'))).toEqual({ apiBaseUrl: 'https://api.lumora.cn/' })
+  })
+
+  it.each([
+    ['absent', null],
+    ['unreadable', '{apiBaseUrl'],
+  ])('when %s, config.json is read instead', async (_, text) => {
+    const fetcher = answer(200, '{"apiBaseUrl":"http://10.0.0.5:8080"}')
+    expect(await loadConfig(fetcher, 'http://phone.local', page(text))).toEqual({ apiBaseUrl: 'http://10.0.0.5:8080/' })
+  })
+})

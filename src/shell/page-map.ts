@@ -95,7 +95,8 @@ const logicModules = import.meta.glob<{ default: PageDefinition }>(['../pages/**
 })
 const viewModules: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{
   default: Component
-}>('../pages/**/*.vue')
+  // The home tab's view comes with the shell (see provideView).
+}>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 const views = new Map<string, Component>()
 
 const fileOf = (address: string) => '../' + address
@@ -134,4 +135,9 @@ export function retryViews(): void {
 export function preloadView(address: string): Promise<unknown> {
   const loader = viewModules[fileOf(address) + '.vue']
   return loader ? loader() : Promise.resolve()
+}
+
+/** A view bundled with the shell (the first screen's), used as it is instead of loaded. */
+export function provideView(address: string, view: Component): void {
+  views.set(address, view)
 }

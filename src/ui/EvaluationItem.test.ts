@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EvaluationItem from './EvaluationItem.vue'
 import type { Evaluation } from '../api/records'
-
-// Node cannot load Vant's CSS files; the markup is what is under test.
-vi.mock('vant/es/rate/style', () => ({}))
 
 const base: Evaluation = {
   user: { avatar: '/uploads/a.png', nickname: '小林' },
@@ -17,7 +14,7 @@ const base: Evaluation = {
 const mountItem = (evaluation: Evaluation, props: Record<string, unknown> = {}) =>
   mount(EvaluationItem, { props: { evaluation, ...props } })
 
-const filledStars = (w: ReturnType<typeof mountItem>) => w.findAll('.van-rate__item .van-rate__icon--full').length
+const filledStars = (w: ReturnType<typeof mountItem>) => w.findAll('.star-rating__star--full').length
 
 describe('EvaluationItem', () => {
   it('shows an HTML text as text, never as markup', () => {

@@ -13,8 +13,6 @@ import StarInput from './StarInput.vue'
 // The sanitiser itself is exercised in a real browser (e2e/sanitize.e2e.ts); here only the
 // view's own behaviour is under test.
 vi.mock('./sanitize', () => ({ sanitizeHtml: (html: string) => html }))
-// Node cannot load Vant's CSS files; the markup is what is under test.
-vi.mock('vant/es/rate/style', () => ({}))
 
 const course = { id: 7, title: '摄影入门', teacher_text: '王老师', cover: 'c.jpg', sales: '1200', price: '99.00', market_price: 0, score: 4 }
 
@@ -134,21 +132,43 @@ describe('RichText', () => {
   })
 })
 
-describe('stars', () => {
-  it.each([
-    [4, '4分'],
-    [4.5, '4.5分'],
-    ['9', '5分'],
-    [undefined, '0分'],
-  ])('read-only, %j is one picture named %j with nothing focusable inside', (score, label) => {
+describe('StarRating', () => {
+  const kinds = (score: number | string) => {
     const w = mount(StarRating, { props: { score } })
-    const img = w.find('[role=img]')
-    expect(img.attributes('aria-label')).toBe(label)
-    expect(w.find('.van-rate').attributes()).toHaveProperty('inert')
-    // A card holding the stars holds no focusable part of them.
-    expect(w.findAll('[role=radio], [role=radiogroup]').every((e) => e.element.closest('[inert]'))).toBe(true)
+    return w.findAll('.star-rating__star').map((s) => s.classes().find((c) => c.startsWith('star-rating__star--'))!.slice(19))
+  }
+
+  it.each([
+    [4, ['full', 'full', 'full', 'full', 'void']],
+    [3.5, ['full', 'full', 'full', 'half', 'void']],
+    [4.3, ['full', 'full', 'full', 'full', 'void']],
+    ['2.6', ['full', 'full', 'half', 'void', 'void']],
+    [9, ['full', 'full', 'full', 'full', 'full']],
+    [-1, ['void', 'void', 'void', 'void', 'void']],
+  ])('draws %s as %j', (score, expected) => {
+    expect(kinds(score)).toEqual(expected)
   })
 
+  it('is one labelled picture, its stars hidden from screen readers', () => {
+    const w = mount(StarRating, { props: { score: 4.5 } })
+    expect(w.attributes('role')).toBe('img')
+    expect(w.attributes('aria-label')).toBe('4.5分')
+    expect(w.findAll('svg[aria-hidden="true"]')).toHaveLength(5)
+  })
+})
+
+describe('CourseCover', () => {
+  it.each([
+    ['with copies', 'c-320w.webp 320w, c.jpg 640w', '(min-width: 750px) 340px, 45vw'],
+    ['without', '', undefined],
+  ])('lets the browser pick a size %s', (_, srcset, sizes) => {
+    const img = mount(CourseCard, { props: { course: { ...course, cover: 'c.jpg', cover_srcset: srcset } } }).get('img')
+    expect(img.attributes('srcset')).toBe(srcset || undefined)
+    expect(img.attributes('sizes')).toBe(sizes)
+  })
+})
+
+describe('StarInput', () => {
   it('as a picker, names each star by its score, marks the chosen one, and moves with taps and arrow keys', async () => {
     const w = mount(StarInput, { props: { modelValue: 3, label: '课程打分' } })
     const stars = w.findAll('[role=radio]')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, NETWORK_FAILURE } from '../../testing/harness'
-import type { ScriptTable } from '../../testing/server'
+import type { Script, ScriptTable } from '../../testing/server'
 import { bannerTarget, headerFade } from './index'
 
 afterEach(() => vi.useRealTimers())
@@ -155,6 +155,20 @@ describe('loading', () => {
     commend.release(ok([{ id: 1 }, { id: 2 }]))
     await h.flush()
     expect(h.vm.state.course).toHaveLength(2)
+  })
+})
+
+describe('section placeholders', () => {
+  it.each<[string, Script]>([
+    ['a list', ok([{ id: 1 }])],
+    ['an empty list', ok([])],
+    ['a refusal', { code: 0, msg: '出错了' }],
+    ['a network failure', NETWORK_FAILURE],
+  ])('a section keeps its place until its list answers, and gives it up on %s', async (_, answer) => {
+    const h = mountPage('pages/index/index', {}, { server: { ...content(), 'home/commendList': answer } })
+    expect(h.vm.state.settled).toEqual({ course: false, course_list: false, teacher_list: false, activity_list: false, news_list: false })
+    await h.flush()
+    expect(h.vm.state.settled).toEqual({ course: true, course_list: true, teacher_list: true, activity_list: true, news_list: true })
   })
 })
 

@@ -52,7 +52,12 @@ const home = definePage((page: PageContext) => {
     news_list: [] as Article[],
     hddw: true,
     bg_backgroud: 'rgba(255,255,255,0)',
+    // A section holds its place (a skeleton) until its list has answered or failed.
+    bannerShown: false,
+    settled: { course: false, course_list: false, teacher_list: false, activity_list: false, news_list: false },
   })
+  const settle = (list: keyof typeof state.settled) => (request: Promise<void>) =>
+    void request.finally(() => (state.settled[list] = true))
 
   // Each answer writes only its own list, and only on success.
   const into = <T extends object>(write: (list: T[]) => void) => (answer: Envelope<T[]>) => {
@@ -60,24 +65,26 @@ const home = definePage((page: PageContext) => {
   }
 
   function loadTeachers() {
-    page.api.teacherList(
-      {},
-      into<Teacher>((list) => {
-        state.teacher_list = list.map((t) => ({ ...t, is_dz: isTeacherLiked(page, t.id) }))
-      }),
+    settle('teacher_list')(
+      page.api.teacherList(
+        {},
+        into<Teacher>((list) => {
+          state.teacher_list = list.map((t) => ({ ...t, is_dz: isTeacherLiked(page, t.id) }))
+        }),
+      ),
     )
   }
 
   function loadNews() {
-    page.api.newsList({}, into<Article>((list) => (state.news_list = list)))
+    settle('news_list')(page.api.newsList({}, into<Article>((list) => (state.news_list = list))))
   }
 
   function loadAll() {
     page.api.bannerList({}, into<Banner>((list) => (state.lunbo = list)))
-    page.api.commendList({}, into<Course>((list) => (state.course = list)))
-    page.api.courseList({}, into<CourseSection>((list) => (state.course_list = list)))
+    settle('course')(page.api.commendList({}, into<Course>((list) => (state.course = list))))
+    settle('course_list')(page.api.courseList({}, into<CourseSection>((list) => (state.course_list = list))))
     loadTeachers()
-    page.api.activityList({}, into<Activity>((list) => (state.activity_list = list)))
+    settle('activity_list')(page.api.activityList({}, into<Activity>((list) => (state.activity_list = list))))
     loadNews()
   }
 
@@ -107,6 +114,7 @@ const home = definePage((page: PageContext) => {
   return {
     state,
     openSearch: () => open('pages/search/search'),
+    bannerShow: () => (state.bannerShown = true),
     openBanner(banner: Banner) {
       const target = bannerTarget(banner)
       if (!target) return

@@ -1,38 +1,31 @@
-import { allowMultipleToast, showToast, showLoadingToast, showConfirmDialog, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Prompts } from '../types'
 
-allowMultipleToast(true)
-let loading: ToastWrapperInstance | null = null
-// One message at a time: a newer toast takes the place of the one still showing.
-let current: ToastWrapperInstance | null = null
+// Vant's toast and dialog (with their styles and the icon font) load with the first prompt,
+// not with the first screen. Every call waits on the same load, so calls keep their order.
+let loading: Promise<Prompts> | null = null
+const vant = () =>
+  (loading ??= import('./vant-prompts').then(
+    (m) => m.vantPrompts,
+    (error: unknown) => {
+      loading = null // the next prompt tries again
+      throw error
+    },
+  ))
 
 export const webPrompts: Prompts = {
-  toast(text, style, durationMs, position = 'middle') {
-    current?.close()
-    // It fades in but leaves at once, so two messages are never drawn over each other.
-    current = showToast({
-      message: text,
-      type: style === 'success' ? 'success' : 'text',
-      duration: durationMs,
-      position,
-      wordBreak: 'break-word',
-      transition: 'toast-swap',
-    })
+  toast(text, style, durationMs, position) {
+    void vant().then((p) => p.toast(text, style, durationMs, position), () => console.warn(text))
   },
   showLoading(text) {
-    loading?.close()
-    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, overlay: false })
+    void vant().then((p) => p.showLoading(text), () => undefined)
   },
   hideLoading() {
-    loading?.close()
-    loading = null
+    // Nothing can be showing before the first prompt was asked for.
+    if (!loading) return
+    void vant().then((p) => p.hideLoading(), () => undefined)
   },
   confirm(title, text) {
-    return showConfirmDialog({ title, message: text, confirmButtonColor: 'var(--accent)', confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-      () => true,
-      () => false,
-    )
+    // Without the dialog (its file could not be fetched) the question is still asked.
+    return vant().then((p) => p.confirm(title, text), () => window.confirm(`${title}\n${text}`))
   },
 }
