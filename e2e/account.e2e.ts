@@ -6,19 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   callApi,
-  closeBrowser,
   DEMO_MOBILE,
   openPhone,
   screenshot,
   signInByApi,
   signInOnPage,
-  startServer,
   stored,
   type Phone,
-  type TestServer,
 } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
+const server = serverForFile()
 let fixtures: string
 let bigPhoto: string
 let smallPhotos: string[]
@@ -44,7 +42,6 @@ function photo(path: string, width: number, height: number, hue: number) {
 }
 
 beforeAll(async () => {
-  server = await startServer()
   fixtures = mkdtempSync(join(tmpdir(), 'lumora-photos-'))
   bigPhoto = join(fixtures, 'IMG_0001.jpg')
   photo(bigPhoto, 4000, 3000, 200)
@@ -52,8 +49,6 @@ beforeAll(async () => {
   smallPhotos.forEach((p, i) => photo(p, 1200, 2400, 20 + i * 120))
 })
 afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
   if (fixtures) rmSync(fixtures, { recursive: true, force: true })
 })
 

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { openPhone, screenshot } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 
 interface Lesson {
   id: number

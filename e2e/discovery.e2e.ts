@@ -1,19 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { callApi, closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
+import { openPhone, screenshot } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 
 const frame = (page: Page, address: string) => page.locator(`.page-frame[data-page="${address}"]`)
 const home = (page: Page) => frame(page, 'pages/index/index')

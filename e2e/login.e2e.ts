@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, startServer, stored, type Phone, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MOBILE, openPhone, screenshot, stored, type Phone } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 
 /** Goes through the login page as a learner would: number, code from the SMS, agreement, sign-in. */
 async function signIn(phone: Phone, mobile: string) {

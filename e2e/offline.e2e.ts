@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, signInByApi, startServer, stored, type TestServer } from './support'
+import { callApi, DEMO_MOBILE, openPhone, screenshot, signInByApi, stored } from './support'
+import { serverForFile } from './support/suite'
 import { startThrottle, type Throttle } from './support/throttle'
 
 // Homework, the offline lesson cache and an app that starts without network.
@@ -19,18 +20,15 @@ const OPEN_TASK = 5
 const LESSON = '课程导学'
 const LATER_LESSON = '变量、列表与字典'
 
-let server: TestServer
+const server = serverForFile()
 let proxy: Throttle
 let signedIn: { token: string; userinfo: Record<string, unknown> }
 beforeAll(async () => {
-  server = await startServer()
   proxy = await startThrottle(server.url, 0)
   signedIn = await signInByApi(server)
 })
 afterAll(async () => {
-  await closeBrowser()
   await proxy?.close()
-  await server?.close()
 })
 
 const phoneOf = () => openPhone({ ...server, url: proxy.url }, { store: { userToken: signedIn.token, userinfo: signedIn.userinfo } })

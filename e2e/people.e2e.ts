@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { callApi, closeBrowser, openPhone, screenshot, startServer, swipe, type Phone, type TestServer } from './support'
+import { openPhone, screenshot, swipe, type Phone } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 const frame = (page: Page, address: string) => page.locator(`.page-frame[data-page="${address}"]`)
 const home = (page: Page) => frame(page, 'pages/index/index')
 const section = (page: Page, title: string) =>

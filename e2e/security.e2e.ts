@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, screenshot, startServer, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { openPhone, screenshot } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
+const server = serverForFile()
 
 describe('content security policy in the browser', () => {
   it('is sent with the app, lets the home page start, and refuses script injected into it', async () => {

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, signInByApi, startServer, swipe, type TestServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { openPhone, signInByApi, swipe } from './support'
+import { serverForFile } from './support/suite'
 import { pageList } from '../src/shell/page-map'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
+const server = serverForFile()
 
 describe('start-up in a fresh browser', () => {
   it('shows the guide, offers "立即使用" on the fourth slide only, then lands on the home tab; a second start goes straight home', async () => {

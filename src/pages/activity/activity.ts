@@ -1,16 +1,10 @@
 import { definePage, type ViewModel } from '../../domain/page'
+import { listOfPage } from '../../domain/list-page'
 import { asText } from '../../domain/format'
 import type { Activity } from '../../api/records'
 
 const activities = definePage((page) => {
-  const list = page.pagedList<Activity>((p, done) => page.api.toactivityList({ page: p }, done))
-
-  page.onLoad(() => list.reset())
-  page.onPullDownRefresh(() => {
-    list.reset()
-    page.stopPullDownRefreshLater(1000)
-  })
-  page.onReachBottom(() => list.next())
+  const list = listOfPage<Activity>(page, 'load', (p, done) => page.api.toactivityList({ page: p }, done))
 
   return {
     list,

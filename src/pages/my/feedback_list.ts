@@ -1,16 +1,10 @@
 import { definePage, type ViewModel } from '../../domain/page'
+import { listOfPage } from '../../domain/list-page'
 import { asText, isCode } from '../../domain/format'
 import type { Answer } from '../../api/records'
 
 const feedbackList = definePage((page) => {
-  const answers = page.pagedList<Answer>((p, done) => page.api.answerList({ page: p }, done))
-
-  page.onShow(() => answers.reset())
-  page.onPullDownRefresh(() => {
-    answers.reset()
-    page.stopPullDownRefreshLater(1000)
-  })
-  page.onReachBottom(() => answers.next())
+  const answers = listOfPage<Answer>(page, 'show', (p, done) => page.api.answerList({ page: p }, done))
 
   return {
     answers,

@@ -1,4 +1,5 @@
 import { definePage, type ViewModel } from '../../domain/page'
+import { listOfPage } from '../../domain/list-page'
 import { asCount, asText, isCode } from '../../domain/format'
 import type { Remind } from '../../api/records'
 
@@ -6,10 +7,9 @@ const TITLE = '消息中心'
 
 const news = definePage((page) => {
   const state = page.state({ count: 0 })
-  const reminds = page.pagedList<Remind>((p, done) => page.api.remindList({ page: p }, done))
+  const reminds = listOfPage<Remind>(page, 'show', (p, done) => page.api.remindList({ page: p }, done))
 
   page.onShow(() => {
-    reminds.reset()
     state.count = asCount(page.db.get('msgcount'))
     // The icon counts reminders only here; the "me" tab adds the replies again when shown.
     if (state.count > 0) {
@@ -20,11 +20,6 @@ const news = definePage((page) => {
       page.setTitle(TITLE)
     }
   })
-  page.onPullDownRefresh(() => {
-    reminds.reset()
-    page.stopPullDownRefreshLater(1000)
-  })
-  page.onReachBottom(() => reminds.next())
 
   return {
     state,

@@ -1,17 +1,11 @@
 import { definePage, type ViewModel } from '../../domain/page'
+import { listOfPage } from '../../domain/list-page'
 import { asCount, asText } from '../../domain/format'
 import type { Article } from '../../api/records'
 
 const articles = definePage((page) => {
-  const list = page.pagedList<Article>((p, done) => page.api.tonewsList({ page: p }, done))
-
   // Coming back from an article reloads nothing: the list keeps the counts it loaded.
-  page.onLoad(() => list.reset())
-  page.onPullDownRefresh(() => {
-    list.reset()
-    page.stopPullDownRefreshLater(1000)
-  })
-  page.onReachBottom(() => list.next())
+  const list = listOfPage<Article>(page, 'load', (p, done) => page.api.tonewsList({ page: p }, done))
 
   return {
     list,

@@ -1,4 +1,5 @@
 import { definePage, type ViewModel } from '../../domain/page'
+import { listOfPage } from '../../domain/list-page'
 import { isTeacherLiked } from '../../domain/actions'
 import { asCount, asText, listOf, recordOf, splitTags } from '../../domain/format'
 import type { Envelope, ListPage, Teacher } from '../../api/records'
@@ -7,7 +8,8 @@ import { likeIcon } from '../../domain/teacher-icons'
 export type ListedTeacher = Teacher & { is_dz: boolean }
 
 const teachers = definePage((page) => {
-  const list = page.pagedList<ListedTeacher>((p, done) =>
+  // Coming back from a teacher shows the marks and counts as they are now.
+  const list = listOfPage<ListedTeacher>(page, 'show', (p, done) =>
     page.api.toteacherList({ page: p }, (answer) => {
       // Every teacher carries its liked mark from the store before it joins the list.
       const data = recordOf<ListPage<Teacher>>(answer.data)
@@ -15,14 +17,6 @@ const teachers = definePage((page) => {
       done({ ...answer, data: { ...data, list: marked } } as Envelope<ListPage<ListedTeacher>>)
     }),
   )
-
-  // Coming back from a teacher shows the marks and counts as they are now.
-  page.onShow(() => list.reset())
-  page.onPullDownRefresh(() => {
-    list.reset()
-    page.stopPullDownRefreshLater(1000)
-  })
-  page.onReachBottom(() => list.next())
 
   return {
     list,
