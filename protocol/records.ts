@@ -100,7 +100,7 @@ export interface Teacher {
 
 export interface Evaluation {
   id?: Id
-  user?: { avatar?: string; nickname?: string }
+  user?: { id?: Id; avatar?: string; nickname?: string }
   createtime_text?: string
   score?: number | string
   content?: string
@@ -179,6 +179,8 @@ export interface Banner {
   image_srcset?: string
   relate_type?: string
   relate_id?: Id
+  /** Ours: the title of what it opens. */
+  title?: string
 }
 
 export interface HotWord {

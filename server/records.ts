@@ -143,7 +143,8 @@ export function lessonMedia(row: LessonRow, now: number, url: Url, play: (path: 
 export function evaluation(row: EvaluationRow, url: Url) {
   return {
     id: row.id,
-    user: { nickname: row.nickname, avatar: url(row.avatar) },
+    // The author's id lets the form find the learner's own evaluation.
+    user: { id: row.user_id, nickname: row.nickname, avatar: url(row.avatar) },
     createtime_text: dateTimeText(row.created_at),
     score: row.score,
     content: row.content,
@@ -174,7 +175,7 @@ export function taskReply(row: ReplyRow, url: Url) {
 }
 
 export function banner(row: BannerRow, url: Url) {
-  return { id: row.id, image: url(row.image), image_srcset: url.srcset?.(row.image) ?? '', relate_type: row.relate_type, relate_id: row.relate_id } satisfies W.Banner
+  return { id: row.id, image: url(row.image), image_srcset: url.srcset?.(row.image) ?? '', relate_type: row.relate_type, relate_id: row.relate_id, title: row.title } satisfies W.Banner
 }
 
 export function activity(row: ActivityRow, url: Url) {

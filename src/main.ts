@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import 'vant/es/skeleton/style'
 import './styles.css'
 import Shell from './shell/Shell.vue'
 import { createAppContext } from './shell/context'

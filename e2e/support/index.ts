@@ -73,13 +73,23 @@ export interface PhoneOptions {
   seenGuide?: boolean
   /** Values put into the app's store before it starts, e.g. { userToken: '...' }. */
   store?: Record<string, unknown>
+  /** "block" keeps the service worker out, so the network (and going offline) is seen as it is. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A fresh phone-sized browser (390x844, touch) pointed at the server. */
 export async function openPhone(server: TestServer, options: PhoneOptions = {}): Promise<Phone> {
   const b = await launchBrowser()
   // The server writes its times in Shanghai time; the phones are where they read as local time.
-  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  })
   const seenGuide = options.seenGuide ?? true
   const store = options.store ?? {}
   await context.addInitScript(
@@ -191,6 +201,8 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 
 /** A finger drag from one point to another, as real touch events. */
 export async function swipe(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  // The splash lies over everything for the first second; a finger on it never reaches the app.
+  await phone.page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
   const cdp = await phone.context.newCDPSession(phone.page)
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })

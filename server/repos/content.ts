@@ -6,6 +6,8 @@ export interface BannerRow {
   image: string
   relate_type: string
   relate_id: number
+  /** The title of what the banner opens, which names the picture for screen readers. */
+  title: string
 }
 
 export interface ActivityRow {
@@ -50,7 +52,13 @@ export class ContentRepository {
   private readonly siteTextList
 
   constructor(db: Db) {
-    this.bannerList = db.prepare<[], BannerRow>('SELECT id, image, relate_type, relate_id FROM banners ORDER BY sort DESC, id')
+    this.bannerList = db.prepare<[], BannerRow>(
+      `SELECT b.id, b.image, b.relate_type, b.relate_id, COALESCE(CASE b.relate_type
+         WHEN 'course' THEN (SELECT title FROM courses WHERE id = b.relate_id)
+         WHEN 'activity' THEN (SELECT title FROM activities WHERE id = b.relate_id)
+         WHEN 'news' THEN (SELECT title FROM news WHERE id = b.relate_id) END, '') AS title
+       FROM banners b ORDER BY b.sort DESC, b.id`,
+    )
     this.categoryList = db.prepare<[], CategoryRow>('SELECT id, name, image FROM categories ORDER BY sort DESC, id')
     this.categoryById = db.prepare<[number], CategoryRow>('SELECT id, name, image FROM categories WHERE id = ?')
     this.activityPage = db.prepare<[number, number], ActivityRow>(

@@ -9,6 +9,7 @@ export interface EvaluationRow {
   score: number
   content: string
   created_at: number
+  user_id: number
   nickname: string
   avatar: string
 }
@@ -21,7 +22,7 @@ export class EvaluationRepository {
 
   constructor(private readonly db: Db) {
     this.page = db.prepare<[number, number, number], EvaluationRow>(
-      `SELECT e.id, e.score, e.content, e.created_at, u.nickname, u.avatar
+      `SELECT e.id, e.score, e.content, e.created_at, e.user_id, u.nickname, u.avatar
        FROM evaluations e JOIN users u ON u.id = e.user_id
        WHERE e.course_id = ? ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
     )

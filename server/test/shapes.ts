@@ -37,7 +37,7 @@ export const shapes = {
     online_time_start: expect.any(Number), online_time_end: expect.any(Number),
   } satisfies ShapeOf<W.CourseContent>,
   lessonMedia: { id, play_url: expect.any(Array), url: urlOrEmpty } satisfies ShapeOf<W.CourseContent>,
-  evaluation: { user: { nickname: text, avatar: urlOrEmpty }, createtime_text: dateTime, score: expect.any(Number), content: text } satisfies ShapeOf<W.Evaluation>,
+  evaluation: { user: { id, nickname: text, avatar: urlOrEmpty }, createtime_text: dateTime, score: expect.any(Number), content: text } satisfies ShapeOf<W.Evaluation>,
   task: { id, title: text, reply_stoptime: text, is_reply: expect.any(Number), reply_stop_type: expect.any(Number) } satisfies ShapeOf<W.Task>,
   taskDetail: { id, title: text, course_title: text, coursecontent_title: text, content: text } satisfies ShapeOf<W.Task>,
   taskReply: { content: text, images: expect.any(Array), teacher_reply: text } satisfies ShapeOf<W.TaskReply>,

@@ -48,3 +48,19 @@ export function bindPushAlias(app: { platform: Platform; api: Api }): void {
     () => undefined,
   )
 }
+
+/**
+ * "开启消息通知": asks for notifications from the learner's tap, then binds the new push
+ * client to the account when signed in. Resolves whether notifications are on.
+ */
+export async function enableNotifications(app: { platform: Platform; api: Api; db: Db }): Promise<boolean> {
+  const cid = await app.platform.push.enable().catch(() => '')
+  if (cid && isSignedIn(app.db)) void app.api.bindAlias({ cid }, () => undefined)
+  return app.platform.push.permission() === 'granted'
+}
+
+/** The entry is offered while the device could still show notifications but may not yet. */
+export function canAskForNotifications(platform: Platform): boolean {
+  const p = platform.push.permission()
+  return p === 'default' || p === 'denied'
+}

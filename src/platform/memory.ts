@@ -7,6 +7,7 @@ import type {
   PostRequest,
   PushEvent,
   PushMessage,
+  PushPermission,
   RawStore,
   ToastStyle,
   UploadRequest,
@@ -70,6 +71,11 @@ export interface MemoryPlatform extends Platform {
   statusBarHeight: number
   networkType: NetworkType
   pushClientId: string
+  statusBarDark: boolean
+  pushPermission: PushPermission
+  /** What the learner answers when asked for notifications. */
+  pushAnswer: PushPermission
+  pushAsked: number
   /** What the image picker returns next; null = cancelled. */
   pickResult: PickedImage[] | null
   pickRequests: number[]
@@ -110,6 +116,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     statusBarHeight: 24,
     networkType: 'wifi',
     pushClientId: 'test-push-client',
+    statusBarDark: false,
+    pushPermission: 'granted',
+    pushAnswer: 'granted',
+    pushAsked: 0,
     pickResult: null,
     pickRequests: [],
     downloads: [],
@@ -147,7 +157,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       on: (event, listener) => {
         pushListeners.set(event, [...(pushListeners.get(event) ?? []), listener])
       },
-      clientId: () => Promise.resolve(p.pushClientId),
+      clientId: () => Promise.resolve(p.pushPermission === 'granted' ? p.pushClientId : ''),
+      permission: () => p.pushPermission,
+      enable: () => {
+        p.pushAsked += 1
+        if (p.pushPermission === 'default') p.pushPermission = p.pushAnswer
+        return Promise.resolve(p.pushPermission === 'granted' ? p.pushClientId : '')
+      },
       createLocalNotification: (n) => void p.localNotifications.push(n),
     },
     badge: { setAppBadgeNumber: (n) => void (p.appBadge = n) },
@@ -203,7 +219,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     dial: (n) => void p.dialed.push(n),
     splash: { close: () => void p.splashClosed++ },
-    window: { setTitle: (t) => void p.titles.push(t) },
+    window: { setTitle: (t) => void p.titles.push(t), setStatusBarDark: (dark) => void (p.statusBarDark = dark) },
     emitPush(event, message) {
       const full: PushMessage = { title: '', content: '', payload: '', type: '', ...message }
       for (const l of pushListeners.get(event) ?? []) l(full)

@@ -93,10 +93,16 @@ export interface PushMessage {
 
 export type PushEvent = 'click' | 'receive'
 
+/** Whether notifications may be shown; "unsupported" where the device has no push. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface Push {
   on(event: PushEvent, listener: (message: PushMessage) => void): void
-  /** The installation's push client id, or "" when push is unavailable. */
+  /** The installation's push client id, or "" when push is unavailable; never asks the learner. */
   clientId(): Promise<string>
+  permission(): PushPermission
+  /** Asks the learner for notifications (call it from a tap) and resolves the client id, or "". */
+  enable(): Promise<string>
   createLocalNotification(n: { content: string; payload: string; title: string }): void
 }
 
@@ -175,5 +181,9 @@ export interface Platform {
   share: Share
   dial(phoneNumber: string): void
   splash: { close(): void }
-  window: { setTitle(title: string): void }
+  window: {
+    setTitle(title: string): void
+    /** Dark status-bar text over a light bar, or the light text over the brand colour. */
+    setStatusBarDark(dark: boolean): void
+  }
 }

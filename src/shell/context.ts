@@ -45,14 +45,17 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   const db = createDb(platform.store)
   // The navigator needs the finished context to build pages, so it reaches it lazily.
   const nav = createNavigator(() => app, lookup)
-  // Several requests of one page may each find no token, or an expired one: one login page is enough.
-  const openLogin = () => {
-    if (nav.top()?.address !== LOGIN_PAGE) nav.open(LOGIN_PAGE)
-  }
+  // Several requests of one page may each find no token, or an expired one: the navigator keeps
+  // one login page.
+  const openLogin = () => nav.open(LOGIN_PAGE)
   const common = createCommon(platform.prompts, openLogin)
   const requests = createRequestLayer({ platform, db, common, config, openLogin })
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
+  }
+  const shown = (page: PageInstance) => {
+    updateTitle(page)
+    if (nav.top() === page) platform.window.setStatusBarDark(page.spec.darkStatusText === true)
   }
   const app: AppContext = {
     platform,
@@ -64,7 +67,7 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
     bus: createBus(),
     nav,
     tabBar: createTabBar(),
-    events: { shown: updateTitle, titleChanged: updateTitle },
+    events: { shown, titleChanged: updateTitle },
   }
   installDownloads(app)
   return app

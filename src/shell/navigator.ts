@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from './context'
 import { createListeners } from '../domain/bus'
-import type { PageDefinition, PageNav, PageSpec, Query } from '../domain/page'
+import { LOGIN_PAGE, type PageDefinition, type PageNav, type PageSpec, type Query } from '../domain/page'
 import { PageInstance } from './page-instance'
 import { isTabPage, pageMap } from './page-map'
 
@@ -83,12 +83,13 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
   }
 
   function load(instance: PageInstance) {
-    instance.run('load', instance.query)
+    instance.load()
   }
 
   function show(instance: PageInstance | null) {
     if (!instance || instance.visible) return
     instance.visible = true
+    instance.reloadIfSignedIn()
     app().events.shown(instance)
     instance.run('show')
   }
@@ -118,6 +119,12 @@ export function createNavigator(app: () => AppContext, lookup: DefinitionLookup)
     subscribe: (fn) => changes.add(fn),
     open(address, query) {
       if (isTabPage(address)) return navigator.switchTab(address)
+      // One login page, however many ways lead there: an open one comes back to the top.
+      const login = address === LOGIN_PAGE ? state.stack.find((p) => p.address === LOGIN_PAGE) : undefined
+      if (login) {
+        while (top() !== login) navigator.back()
+        return
+      }
       const spec = specOf(address)
       if (!spec) return
       const below = top()

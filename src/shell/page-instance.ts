@@ -1,5 +1,6 @@
 import { proxyRefs, reactive, shallowReactive } from 'vue'
 import type { Api } from '../api/api'
+import { operations } from '../api/operations'
 import type { Callback } from '../api/request'
 import type { Common } from '../domain/common'
 import { isSignedIn } from '../domain/db'
@@ -22,6 +23,9 @@ export class PageInstance {
   private hooks = new Map<Hook, ((arg?: unknown) => void)[]>()
   private disposers: (() => void)[] = []
   private timers = new Set<number>()
+  /** While the load hook runs; a token request refused then leaves the page to load again. */
+  private loading = false
+  private loadStoppedForToken = false
   readonly context: PageContext
 
   constructor(
@@ -53,6 +57,25 @@ export class PageInstance {
     for (const fn of this.hooks.get(hook) ?? []) fn(arg)
   }
 
+  /** Runs the load hook with the page's query. */
+  load() {
+    this.loading = true
+    this.loadStoppedForToken = false
+    try {
+      this.run('load', this.query)
+    } finally {
+      this.loading = false
+    }
+  }
+
+  /**
+   * A page opened signed out whose load wanted the token (the request layer sent the learner
+   * to the login page instead) loads again once it is shown with a token.
+   */
+  reloadIfSignedIn() {
+    if (this.loadStoppedForToken && isSignedIn(this.app.db)) this.load()
+  }
+
   has(hook: Hook) {
     return (this.hooks.get(hook)?.length ?? 0) > 0
   }
@@ -79,6 +102,10 @@ export class PageInstance {
     const app = this.app
     const spec = this.spec
     const isAlive = () => this.alive
+    const loadingNow = () => this.loading
+    const refused = () => {
+      this.loadStoppedForToken = true
+    }
     const whileAlive = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
       if (this.alive) fn(...args)
     }
@@ -87,7 +114,10 @@ export class PageInstance {
       get(_t, name: string) {
         const target = (app.api as unknown as Record<string, (a: unknown, cb: Callback) => unknown>)[name]
         if (typeof target !== 'function') return undefined
-        return (arg: unknown, cb: Callback) => target(arg, whileAlive(cb ?? (() => undefined)))
+        return (arg: unknown, cb: Callback) => {
+          if (loadingNow() && (operations as Record<string, { token?: boolean }>)[name]?.token && !isSignedIn(app.db)) refused()
+          return target(arg, whileAlive(cb ?? (() => undefined)))
+        }
       },
     })
     const common: Common = {

@@ -2,6 +2,9 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { PageDefinition, PageSpec } from '../domain/page'
 import { ENTRY_PAGE } from '../domain/page'
 import EmptyView from './EmptyView.vue'
+import ViewFailed from './ViewFailed.vue'
+import ViewLoading from './ViewLoading.vue'
+import { markViewFailed, retryFailedViews } from './view-retry'
 
 // The page map: every address with its window settings, and where its logic and view live.
 // Pages register by file: pages/my/other/about is src/pages/my/other/about.ts (its logic,
@@ -106,9 +109,26 @@ export function viewFor(address: string): Component {
   const known = views.get(address)
   if (known) return known
   const loader = viewModules[fileOf(address) + '.vue']
-  const view = loader ? defineAsyncComponent({ loader, delay: 0 }) : EmptyView
+  const view = loader
+    ? defineAsyncComponent({
+        loader: () =>
+          loader().catch((e: unknown) => {
+            markViewFailed(address)
+            throw e
+          }),
+        // Shapes only when the code is slow to come, so a quick load does not flash them.
+        loadingComponent: ViewLoading,
+        delay: 200,
+        errorComponent: ViewFailed,
+      })
+    : EmptyView
   views.set(address, view)
   return view
+}
+
+/** Fetches again the views that failed to load. */
+export function retryViews(): void {
+  retryFailedViews((address) => views.delete(address))
 }
 
 /** Starts loading a view before it is needed (the home tab at start-up). */

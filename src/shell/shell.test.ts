@@ -288,3 +288,19 @@ describe('start-up', () => {
     }
   })
 })
+
+describe('status bar', () => {
+  it('has dark text on the home tab only, as its page map row says', () => {
+    const { app, platform } = tracedApp([])
+    const seen: boolean[] = []
+    app.nav.switchTab('pages/index/index')
+    seen.push(platform.statusBarDark)
+    app.nav.open('pages/course/course', { id: 1 })
+    seen.push(platform.statusBarDark)
+    app.nav.back()
+    seen.push(platform.statusBarDark)
+    app.nav.switchTab('pages/my/my')
+    seen.push(platform.statusBarDark)
+    expect(seen).toEqual([true, false, true, false])
+  })
+})

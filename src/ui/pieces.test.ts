@@ -8,6 +8,7 @@ import SectionHeading from './SectionHeading.vue'
 import EmptyBlock from './EmptyBlock.vue'
 import RichText from './RichText.vue'
 import StarRating from './StarRating.vue'
+import StarInput from './StarInput.vue'
 
 // The sanitiser itself is exercised in a real browser (e2e/sanitize.e2e.ts); here only the
 // view's own behaviour is under test.
@@ -151,7 +152,7 @@ describe('StarRating', () => {
   it('is one labelled picture, its stars hidden from screen readers', () => {
     const w = mount(StarRating, { props: { score: 4.5 } })
     expect(w.attributes('role')).toBe('img')
-    expect(w.attributes('aria-label')).toBe('评分 4.5')
+    expect(w.attributes('aria-label')).toBe('4.5分')
     expect(w.findAll('svg[aria-hidden="true"]')).toHaveLength(5)
   })
 })
@@ -164,5 +165,20 @@ describe('CourseCover', () => {
     const img = mount(CourseCard, { props: { course: { ...course, cover: 'c.jpg', cover_srcset: srcset } } }).get('img')
     expect(img.attributes('srcset')).toBe(srcset || undefined)
     expect(img.attributes('sizes')).toBe(sizes)
+  })
+})
+
+describe('StarInput', () => {
+  it('as a picker, names each star by its score, marks the chosen one, and moves with taps and arrow keys', async () => {
+    const w = mount(StarInput, { props: { modelValue: 3, label: '课程打分' } })
+    const stars = w.findAll('[role=radio]')
+    expect(stars.map((s) => s.attributes('aria-label'))).toEqual(['1分', '2分', '3分', '4分', '5分'])
+    expect(stars.map((s) => s.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false', 'false'])
+    expect(stars.map((s) => s.attributes('tabindex'))).toEqual(['-1', '-1', '0', '-1', '-1'])
+    await stars[4].trigger('click')
+    await w.find('[role=radiogroup]').trigger('keydown', { key: 'ArrowLeft' })
+    await w.setProps({ modelValue: 5 })
+    await w.find('[role=radiogroup]').trigger('keydown', { key: 'ArrowRight' })
+    expect(w.emitted('update:modelValue')).toEqual([[5], [2], [5]])
   })
 })

@@ -134,3 +134,62 @@ describe('evaluation form: without a course id', () => {
     expect(h.server.paths()).toEqual([])
   })
 })
+
+describe('evaluation form: the learner\'s own evaluation', () => {
+  const EVALUATIONS = {
+    code: 1,
+    msg: 'ok',
+    data: {
+      list: [
+        { id: 1, user: { id: 8, nickname: '别人' }, score: 2, content: '一般' },
+        { id: 2, user: { id: 7, nickname: '我' }, score: 4, content: '案例很实用' },
+      ],
+    },
+  }
+
+  function mountMine(me: number | null, evaluations: Script = EVALUATIONS) {
+    return mountPage('pages/buycourse/comment_sub', { id: 12 }, {
+      server: {
+        [ADD]: { code: 1, msg: '评价成功' },
+        'index/evaluateList': evaluations,
+        'course/courseDetail': { code: 1, msg: 'ok', data: { id: 12, title: '职场沟通 30 讲' } },
+      },
+      store: { userToken: 't1', userinfo: me === null ? {} : { id: me, nickname: '我' } },
+      below: [[BELOW, { id: 12 }]],
+      pages: { [BELOW]: definePage(() => ({})) },
+    })
+  }
+
+  it('starts from it, shows the course title, and an untouched "提交" keeps text and score', async () => {
+    const h = mountMine(7)
+    await h.flush()
+    expect(h.vm.state).toMatchObject({ title: '职场沟通 30 讲', msg: '案例很实用', score: 4 })
+    expect(h.server.sent('index/evaluateList')[0].fields).toMatchObject({ course_id: '12' })
+    h.vm.submit()
+    await h.flush()
+    expect(h.server.sent(ADD)[0].fields).toMatchObject({ content: '案例很实用', score: '4' })
+  })
+
+  it.each([
+    { name: 'a learner without an evaluation', me: 9, evaluations: EVALUATIONS },
+    { name: 'no learner id stored', me: null, evaluations: EVALUATIONS },
+    { name: 'the list refused', me: 7, evaluations: { code: 0, msg: 'x' } },
+  ])('starts empty with 5 stars for $name', async ({ me, evaluations }) => {
+    const h = mountMine(me, evaluations)
+    await h.flush()
+    expect(h.vm.state).toMatchObject({ msg: '', score: 5 })
+  })
+
+  it('keeps what the learner typed before the list arrived', async () => {
+    const h = mountMine(7)
+    h.vm.setMsg('先写的')
+    await h.flush()
+    expect(h.vm.state).toMatchObject({ msg: '先写的', score: 5 })
+  })
+
+  it('leaves the field empty when the evaluation was the fixed sentence, keeping its score', async () => {
+    const h = mountMine(7, { code: 1, msg: 'ok', data: { list: [{ user: { id: 7 }, score: 3, content: '该用户已做出评价' }] } })
+    await h.flush()
+    expect(h.vm.state).toMatchObject({ msg: '', score: 3 })
+  })
+})

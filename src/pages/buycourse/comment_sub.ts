@@ -1,5 +1,6 @@
 import { definePage, type ViewModel } from '../../domain/page'
-import { hasParam, isOk } from '../../domain/format'
+import { asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
+import type { Course, Evaluation, UserInfo } from '../../api/records'
 
 export const DEFAULT_EVALUATION = '该用户已做出评价'
 export const MIN_SCORE = 1
@@ -8,7 +9,9 @@ export const MAX_SCORE = 5
 export const MAX_TEXT = 500
 
 const commentSub = definePage((page) => {
-  const state = page.state({ id: '', msg: '', score: MAX_SCORE, submitting: false })
+  const state = page.state({ id: '', msg: '', score: MAX_SCORE, submitting: false, title: '' })
+  // Once the learner has typed or tapped a star, a late answer does not overwrite the form.
+  let touched = false
   // The server keeps one evaluation per learner and course, and the text field is emptied on
   // sending: a second tap before the answer would replace the text with the fixed sentence.
   // The guard ends when the request has ended, answered or not, and stays on after a
@@ -18,16 +21,40 @@ const commentSub = definePage((page) => {
   page.onLoad((query) => {
     if (!hasParam(query.id)) return page.failAndBack('未找到课程,请刷新重试')
     state.id = query.id
+    page.api.courseDetail({ course_id: state.id }, (answer) => {
+      if (isOk(answer)) state.title = asText(recordOf<Course>(answer.data).title)
+    })
+    prefill()
   })
+
+  // The form starts from the learner's own evaluation, so an untouched "提交" keeps it.
+  function prefill() {
+    const me = asText(recordOf<UserInfo>(page.db.get('userinfo')).id)
+    if (!me) return
+    page.api.evaluateList({ course_id: state.id }, (answer) => {
+      if (!isOk(answer) || touched) return
+      const mine = listOf<Evaluation>(recordOf<{ list?: unknown }>(answer.data).list).find((e) => asText(e.user?.id) === me)
+      if (!mine) return
+      const text = asText(mine.content)
+      state.msg = text === DEFAULT_EVALUATION ? '' : text.slice(0, MAX_TEXT)
+      setScore(Number(mine.score))
+    })
+  }
+
+  function setScore(value: number) {
+    const n = Math.round(Number(value))
+    if (Number.isFinite(n)) state.score = Math.min(MAX_SCORE, Math.max(MIN_SCORE, n))
+  }
 
   return {
     state,
     setMsg(text: string) {
+      touched = true
       state.msg = String(text ?? '').slice(0, MAX_TEXT)
     },
     setScore(value: number) {
-      const n = Math.round(Number(value))
-      if (Number.isFinite(n)) state.score = Math.min(MAX_SCORE, Math.max(MIN_SCORE, n))
+      touched = true
+      setScore(value)
     },
     submit() {
       if (!state.id || state.submitting || submitted) return

@@ -309,3 +309,34 @@ describe('links', () => {
     ])
   })
 })
+
+describe('signing in from the public page', () => {
+  // The learner taps a paid lesson signed out, signs in on the login page and comes back.
+  async function signInAndReturn(owned: boolean) {
+    const h = open({ server: { 'user/isBuyCourse': ok({ state: owned ? 1 : 0 }) } })
+    await h.flush()
+    h.app.nav.open('pages/login/login')
+    h.app.db.set('userToken', 't')
+    h.app.nav.back()
+    await h.flush()
+    return h
+  }
+
+  it.each([
+    { owned: true, nav: ['open pages/login/login', 'back', 'replace pages/buycourse/buycourse?id=12'] },
+    { owned: false, nav: ['open pages/login/login', 'back'] },
+  ])('asks isBuyCourse once the sign-in state changed; owned $owned', async ({ owned, nav }) => {
+    const h = await signInAndReturn(owned)
+    expect(h.server.sent('user/isBuyCourse').map((r) => r.fields.course_id)).toEqual(['12'])
+    expect(h.navLog).toEqual(nav)
+  })
+
+  it('does not ask when the sign-in state is as it was', async () => {
+    const h = open({ store: { userToken: 't' }, server: { 'user/isBuyCourse': ok({ state: 1 }) } })
+    await h.flush()
+    h.app.nav.open('pages/course/share', { id: 12 })
+    h.app.nav.back()
+    await h.flush()
+    expect(h.server.sent('user/isBuyCourse')).toHaveLength(0)
+  })
+})

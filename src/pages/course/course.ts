@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { courseLinks } from '../../domain/course-links'
 import { definePage, type ViewModel } from '../../domain/page'
-import { asText, hasParam, isOk, listOf, recordOf } from '../../domain/format'
+import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../domain/format'
 import { readFavourite } from '../../domain/actions'
 import type { CatalogUnit, Course, CourseContent, Evaluation } from '../../api/records'
 import { PUBLIC_CATALOG, startLiveCountdown, tapLesson } from '../../domain/catalog'
@@ -21,6 +21,9 @@ const course = definePage((page) => {
     show: 2 as CourseTab,
     is_kc_st: false,
     to_gd: false,
+    /** The course record has arrived: until then the page shows skeletons, not made-up values. */
+    ready: false,
+    listReady: false,
   })
 
   // Several failing answers still leave the page by one step, with one message.
@@ -36,12 +39,14 @@ const course = definePage((page) => {
     page.api.courseDetail({ course_id }, (answer) => {
       if (!isOk(answer)) return leave()
       state.info = recordOf<Course>(answer.data)
+      state.ready = true
       const title = asText(state.info.title)
       if (title) page.setTitle(title)
     })
     page.api.catalog({ course_id }, (answer) => {
       if (!isOk(answer)) return leave()
       state.list = listOf<CatalogUnit>(answer.data)
+      state.listReady = true
       startLiveCountdown(page, () => state.list)
     })
     page.api.commendList({}, (answer) => {
@@ -58,9 +63,19 @@ const course = definePage((page) => {
     load()
   })
 
-  // Coming back after signing in shows the server's favourite state.
+  // Coming back after signing in shows the server's favourite state, and a learner who turns out
+  // to own the course gets its purchased page in place of this one.
+  let signedInBefore: boolean | null = null
   page.onShow(() => {
     if (!state.id) return
+    const signedIn = page.signedIn()
+    const changed = signedInBefore !== null && signedInBefore !== signedIn
+    signedInBefore = signedIn
+    if (changed && signedIn) {
+      page.api.isBuyCourse({ course_id: state.id }, (answer) => {
+        if (isOk(answer) && isCode(answer.data?.state, 1)) page.nav.replace('pages/buycourse/buycourse', { id: state.id })
+      })
+    }
     readFavourite(page, 'course', state.id, (on) => (state.is_kc_st = on), { onlySignedIn: true })
   })
 

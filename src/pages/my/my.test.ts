@@ -194,3 +194,43 @@ describe('unread counts', () => {
     expect(h.app.tabBar.badges[2]).toBe('5')
   })
 })
+
+describe('"开启消息通知"', () => {
+  function withPermission(permission: 'default' | 'denied' | 'granted' | 'unsupported', answer: 'granted' | 'denied' = 'granted') {
+    const h = signedIn({ 'user/bindAlias': { code: 1 } })
+    h.platform.pushPermission = permission
+    h.platform.pushAnswer = answer
+    h.show()
+    return h
+  }
+
+  it.each([
+    ['default', true],
+    ['denied', true],
+    ['granted', false],
+    ['unsupported', false],
+  ] as const)('is offered while permission is %s: %s', (permission, offered) => {
+    expect(withPermission(permission).vm.state.offerNotifications).toBe(offered)
+  })
+
+  it('asks only on the tap, then binds the new push client to the account and goes away', async () => {
+    const h = withPermission('default')
+    await h.flush()
+    expect(h.platform.pushAsked).toBe(0)
+    h.vm.enableNotifications()
+    await h.flush()
+    expect(h.platform.pushAsked).toBe(1)
+    expect(h.server.sent('user/bindAlias').map((r) => r.fields)).toEqual([{ token: 't1', cid: 'test-push-client' }])
+    expect(h.vm.state.offerNotifications).toBe(false)
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('a refusal binds nothing, says where to allow it, and keeps the entry', async () => {
+    const h = withPermission('default', 'denied')
+    h.vm.enableNotifications()
+    await h.flush()
+    expect(h.server.sent('user/bindAlias')).toEqual([])
+    expect(h.toasts()).toEqual(['请在浏览器设置中允许通知'])
+    expect(h.vm.state.offerNotifications).toBe(true)
+  })
+})

@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { definePage, type ViewModel } from '../../domain/page'
 import { asCount, asText, isOk } from '../../domain/format'
 import { refreshUnreadBadges } from '../../domain/badges'
+import { canAskForNotifications, enableNotifications } from '../../domain/push'
 import { maskMobile } from '../../domain/mobile'
 import type { UserInfo } from '../../api/records'
 
@@ -25,6 +26,8 @@ const my = definePage((page) => {
     remindCount: null as number | null,
     /** Unread feedback replies beside "问题与反馈". */
     replyCount: null as number | null,
+    /** "开启消息通知" is offered while notifications are not allowed. */
+    offerNotifications: false,
   })
 
   const storedCount = (key: 'msgcount' | 'fkcount') => {
@@ -36,6 +39,7 @@ const my = definePage((page) => {
   const signedInLook = computed(() => asText(state.user.nickname) !== '')
 
   page.onShow(() => {
+    state.offerNotifications = canAskForNotifications(page.platform)
     if (!page.signedIn()) {
       state.user = {}
       state.mobile = ''
@@ -72,6 +76,14 @@ const my = definePage((page) => {
     /** "登录/注册" of the signed-out look. */
     openLogin() {
       page.nav.open('pages/login/login')
+    },
+    /** Must run inside the tap: browsers ask for notifications only then. */
+    enableNotifications() {
+      void enableNotifications(page).then((on) => {
+        if (!page.alive) return
+        state.offerNotifications = canAskForNotifications(page.platform)
+        if (!on) page.common.errorToShow('请在浏览器设置中允许通知')
+      })
     },
     openEntry(entry: Entry) {
       if (!signedInLook.value) return page.common.errorToShow('请先登录')

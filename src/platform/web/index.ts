@@ -14,6 +14,16 @@ function systemName(): string {
   return 'web'
 }
 
+/** The status bar's height in a browser: the top inset an installed app draws under (0 in a tab). */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position: fixed; top: 0; height: env(safe-area-inset-top); visibility: hidden; pointer-events: none'
+  document.body.append(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height)
+}
+
 export function createWebPlatform(options: { apiBaseUrl: () => string }): Platform {
   return {
     store: {
@@ -54,7 +64,7 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
     },
     device: {
       systemName,
-      statusBarHeight: () => 0,
+      statusBarHeight: safeAreaTop,
       screenHeight: () => window.innerHeight,
       screenWidth: () => window.innerWidth,
       lockOrientation(o) {
@@ -78,6 +88,12 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
         setTimeout(() => el.remove(), 400)
       },
     },
-    window: { setTitle: (t) => void (document.title = t) },
+    window: {
+      setTitle: (t) => void (document.title = t),
+      // Browsers draw the status bar in the theme colour and pick its text colour to match.
+      setStatusBarDark(dark) {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#ffffff' : '#FB375D')
+      },
+    },
   }
 }

@@ -199,10 +199,23 @@ describe('the push client id', () => {
     expect(b.unsubscribed()).toBe(0)
   })
 
-  it('asks for permission once when it was never asked', async () => {
+  it('never asks for permission itself: only enable(), from a tap, asks, and then subscribes', async () => {
     const b = browser({ permission: 'default' })
-    expect(await createWebPush(async () => KEY, b.env).clientId()).not.toBe('')
+    const push = createWebPush(async () => KEY, b.env)
+    expect(await push.clientId()).toBe('')
+    expect(b.Notice.requestPermission).not.toHaveBeenCalled()
+    expect(push.permission()).toBe('default')
+    expect(await push.enable()).not.toBe('')
     expect(b.Notice.requestPermission).toHaveBeenCalledTimes(1)
+    expect(push.permission()).toBe('granted')
+  })
+
+  it('asks nothing and gives "" where push is not supported', async () => {
+    const b = browser({ permission: 'default' })
+    const push = createWebPush(async () => KEY, { ...b.env, pushSupported: false })
+    expect(push.permission()).toBe('unsupported')
+    expect(await push.enable()).toBe('')
+    expect(b.Notice.requestPermission).not.toHaveBeenCalled()
   })
 
   type Key = () => Promise<string | null>

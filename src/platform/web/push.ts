@@ -1,4 +1,4 @@
-import type { Push, PushEvent, PushMessage } from '../types'
+import type { Push, PushEvent, PushMessage, PushPermission } from '../types'
 
 // Push on the web runs through the service worker (public/sw.js). It hands a message that arrives
 // while the app is visible to us as "receive" and shows whatever notification our handler posts
@@ -77,10 +77,34 @@ export function createWebPush(getVapidKey: () => Promise<string | null>, env: We
     return within(container.ready, READY_TIMEOUT_MS)
   }
 
-  async function permitted(): Promise<boolean> {
-    if (!Notice) return true
-    if (Notice.permission === 'default') await Notice.requestPermission()
-    return Notice.permission === 'granted'
+  // Browsers allow the question only inside a tap (iOS strictly), so only enable() asks it.
+  const permitted = () => !Notice || Notice.permission === 'granted'
+
+  function permission(): PushPermission {
+    if (!env.pushSupported || !container) return 'unsupported'
+    return Notice ? Notice.permission : 'granted'
+  }
+
+  async function clientId(): Promise<string> {
+    try {
+      if (!env.pushSupported) return ''
+      const reg = await registration()
+      if (!reg || !permitted()) return ''
+      const key = await getVapidKey().catch(() => null)
+      let sub = await reg.pushManager.getSubscription()
+      // A subscription made under another key (the server's keys were renewed) no longer works.
+      if (sub && key && !sameKey(sub.options.applicationServerKey, key)) {
+        await sub.unsubscribe().catch(() => false)
+        sub = null
+      }
+      if (!sub) {
+        if (!key) return ''
+        sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64ToBytes(key) })
+      }
+      return JSON.stringify(sub.toJSON())
+    } catch {
+      return ''
+    }
   }
 
   async function showLocal({ content, payload, title }: LocalNotification) {
@@ -105,26 +129,13 @@ export function createWebPush(getVapidKey: () => Promise<string | null>, env: We
         .catch(() => undefined)
     },
     /** The subscription as JSON text, made with the server's current key; "" without push. */
-    async clientId() {
-      try {
-        if (!env.pushSupported) return ''
-        const reg = await registration()
-        if (!reg || !(await permitted())) return ''
-        const key = await getVapidKey().catch(() => null)
-        let sub = await reg.pushManager.getSubscription()
-        // A subscription made under another key (the server's keys were renewed) no longer works.
-        if (sub && key && !sameKey(sub.options.applicationServerKey, key)) {
-          await sub.unsubscribe().catch(() => false)
-          sub = null
-        }
-        if (!sub) {
-          if (!key) return ''
-          sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64ToBytes(key) })
-        }
-        return JSON.stringify(sub.toJSON())
-      } catch {
-        return ''
-      }
+    clientId,
+    permission,
+    async enable() {
+      if (permission() === 'unsupported') return ''
+      // Asked first thing in the tap: anything awaited before it would lose the tap's grant.
+      if (Notice?.permission === 'default') await Notice.requestPermission().catch(() => 'default')
+      return clientId()
     },
     createLocalNotification(n) {
       if (collecting) collecting.push({ ...n })
