@@ -96,7 +96,7 @@ export async function secureHeaders(app: FastifyInstance, options: HeaderOptions
   const framed = headersOf(helmet(policy(["'self'", ...origins])))
   // HSTS over plain http would pin nothing: only answers that came through https carry it.
   const hsts = production ? headersOf(helmet.strictTransportSecurity({ maxAge: 31536000, includeSubDomains: true })) : []
-  // Registered for reply.helmet(), without its per-request pass: the headers are set below.
+  // Still registered (reply.helmet() for a route that wants its own set), but not global: its pass rebuilds helmet per request.
   await app.register(fastifyHelmet, { global: false })
   app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw
