@@ -83,6 +83,8 @@ describe('homework', () => {
     await screenshot(page, 'task-filled')
     await page.getByRole('button', { name: '提交', exact: true }).tap()
     await expect.poll(() => toast(page, '提交成功').isVisible()).toBe(true)
+    // The form goes back once its toast has run; a navigation of ours started meanwhile would be cut off by it.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10000 }).not.toContain('pages/buycourse/task?')
 
     await run(process.execPath, ['--import', 'tsx', 'server/main.ts', 'reply-task', DEMO_MOBILE, String(OPEN_TASK), '图表选择得当，标注再清楚一些。'], {
       env: { ...process.env, LUMORA_DATA_DIR: server.dataDir },

@@ -1,7 +1,8 @@
-import helmet from '@fastify/helmet'
+import fastifyHelmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 
 export interface HeaderOptions {
@@ -39,11 +40,29 @@ export function pageOrigins(publicUrl: string | null | undefined, clientDir: str
   return [...new Set(found.map(originOf).filter((o): o is string => o !== null))]
 }
 
-/** Security headers on every answer: pages, JSON, media, uploads, errors. */
+type Headers = [name: string, value: string][]
+
+/** The headers helmet writes for these options, taken once from a response that only records them. */
+function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void): Headers {
+  const written = new Map<string, string>()
+  const recorder = {
+    setHeader: (name: string, value: string) => written.set(name, value),
+    removeHeader: (name: string) => written.delete(name),
+  }
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return [...written]
+}
+
+/**
+ * Security headers on every answer: pages, JSON, media, uploads, errors. Helmet works them out
+ * once for the two kinds of answer (framed lessons under /media/, everything else): building
+ * its middleware on every request, as the plugin does, cost more than the course lists themselves.
+ */
 export async function secureHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
   const { origins, production } = options
-  await app.register(helmet, {
-    global: true,
+  const policy = (frameAncestors: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,19 +81,27 @@ export async function secureHeaders(app: FastifyInstance, options: HeaderOptions
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: [(req: IncomingMessage) => (FRAMEABLE.test(req.url ?? '') ? ["'self'", ...origins].join(' ') : "'none'")],
+        frameAncestors,
       },
     },
-    frameguard: { action: 'deny' },
+    // The frame-ancestors above say who may frame; X-Frame-Options only for the answers nobody may.
+    frameguard: frameAncestors.includes("'none'") ? { action: 'deny' } : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Pictures and media are shown by clients on other origins too (config.json, native shells).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
-    hsts: production ? { maxAge: 31536000, includeSubDomains: true } : false,
+    hsts: false,
   })
-  app.addHook('onSend', async (request, reply) => {
-    // HSTS over plain http would pin nothing: only answers that came through https carry it.
-    if (request.protocol !== 'https') reply.removeHeader('strict-transport-security')
-    if (FRAMEABLE.test(request.url)) reply.removeHeader('x-frame-options')
+  const everywhere = headersOf(helmet(policy(["'none'"])))
+  const framed = headersOf(helmet(policy(["'self'", ...origins])))
+  // HSTS over plain http would pin nothing: only answers that came through https carry it.
+  const hsts = production ? headersOf(helmet.strictTransportSecurity({ maxAge: 31536000, includeSubDomains: true })) : []
+  // Still registered (reply.helmet() for a route that wants its own set), but not global: its pass rebuilds helmet per request.
+  await app.register(fastifyHelmet, { global: false })
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = reply.raw
+    for (const [name, value] of FRAMEABLE.test(request.url) ? framed : everywhere) raw.setHeader(name, value)
+    if (hsts.length > 0 && request.protocol === 'https') for (const [name, value] of hsts) raw.setHeader(name, value)
+    done()
   })
 }
