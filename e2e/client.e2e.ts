@@ -1,22 +1,15 @@
 import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, closeBrowser, openPhone, screenshot, signInByApi, signInOnPage, startServer, swipe, type Phone, type TestServer } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, screenshot, signInByApi, signInOnPage, swipe, type Phone } from './support'
+import { serverForFile } from './support/suite'
 import { axeViolations } from './support/axe'
 import { pageList } from '../src/shell/page-map'
 import { openDatabase } from '../server/db'
 import { UserRepository } from '../server/repos/users'
 import { PurchaseRepository } from '../server/repos/purchases'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 
 interface Course {
   id: number

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { callApi, closeBrowser, DEMO_MOBILE, openPhone, screenshot, signInByApi, startServer, type TestServer } from './support'
+import { DEMO_MOBILE, openPhone, screenshot, signInByApi } from './support'
+import { serverForFile } from './support/suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.close()
-})
-
-const api = (path: string, fields: Record<string, string> = {}) => callApi(server, path, fields)
+const server = serverForFile()
+const api = server.api
 
 interface Lesson {
   id: number
