@@ -1,6 +1,8 @@
 // Throughput of the busiest public operations against a bare Fastify route, at two catalogue
 // sizes, to show both the cost of each request and how it grows with the catalogue.
-// Usage: npm run bench:server [-- --seconds 5 --connections 50 --sizes 10000,100000]
+// Each operation is measured in rounds that alternate with the bare route, and its figure is the
+// median of the rounds' shares: this machine's speed drifts by a third from one run to the next.
+// Usage: npm run bench:server [-- --seconds 3 --rounds 3 --connections 50 --sizes 10000,100000]
 import formbody from '@fastify/formbody'
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -17,7 +19,8 @@ const option = (name: string, fallback: string) => {
   const at = args.indexOf(`--${name}`)
   return at >= 0 ? args[at + 1] : fallback
 }
-const SECONDS = Number(option('seconds', '5'))
+const SECONDS = Number(option('seconds', '3'))
+const ROUNDS = Number(option('rounds', '3'))
 const CONNECTIONS = Number(option('connections', '50'))
 const SIZES = option('sizes', '10000,100000').split(',').map(Number)
 const LESSONS_PER_COURSE = 10
@@ -52,7 +55,7 @@ function seedMany(dataDir: string, courses: number): number {
   return last
 }
 
-async function measure(title: string, url: string, body: string): Promise<number> {
+async function measure(url: string, body: string): Promise<number> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -62,8 +65,7 @@ async function measure(title: string, url: string, body: string): Promise<number
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body,
   })
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${title}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
-  console.log(`  ${title.padEnd(36)} ${Math.round(result.requests.average).toString().padStart(8)} req/s   p99 ${result.latency.p99} ms`)
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
   return result.requests.average
 }
 
@@ -79,7 +81,8 @@ async function atSize(courses: number): Promise<Map<string, { value: number; bar
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const started = Date.now()
   const lastCourse = seedMany(dataDir, courses)
-  console.log(`\n${courses} extra courses (${courses * LESSONS_PER_COURSE} lessons, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s each`)
+  console.log(`\n${courses} extra courses (${courses * LESSONS_PER_COURSE} lessons, seeded in ${((Date.now() - started) / 1000).toFixed(1)} s), ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each beside the bare route`)
+  console.log(`  ${''.padEnd(36)} ${'req/s'.padStart(8)} ${'bare'.padStart(8)}   share by round`)
   const app = await buildApp({ dataDir, sms: new MemorySmsSender(), push: null, seed: false })
   const bare = Fastify()
   try {
@@ -108,11 +111,18 @@ async function atSize(courses: number): Promise<Map<string, { value: number; bar
     const units = catalog.data as { children: unknown[] }[]
     if (catalog.code !== 1 || units[0]?.children.length !== LESSONS_PER_COURSE) throw new Error('course/catalog did not answer the seeded lessons')
 
-    // Each operation right after a bare run of its own, so a busy moment of the machine weighs on both.
+    // Each round of an operation right after a bare round of its own, so a busy moment of the machine weighs on both.
     const figures = new Map<string, { value: number; bare: number }>()
     for (const [title, path, body] of cases) {
-      const reference = await measure('bare Fastify route', `http://127.0.0.1:${portOf(bare)}/bare`, 'page=1')
-      figures.set(title, { value: await measure(title, `${api}/${path}`, body), bare: reference })
+      const rounds: { value: number; bare: number }[] = []
+      for (let i = 0; i < ROUNDS; i++) {
+        const reference = await measure(`http://127.0.0.1:${portOf(bare)}/bare`, 'page=1')
+        rounds.push({ value: await measure(`${api}/${path}`, body), bare: reference })
+      }
+      const median = [...rounds].sort((a, b) => a.value / a.bare - b.value / b.bare)[Math.floor(rounds.length / 2)]
+      figures.set(title, median)
+      const shares = rounds.map((r) => (r.value / r.bare).toFixed(2)).join(' ')
+      console.log(`  ${title.padEnd(36)} ${Math.round(median.value).toString().padStart(8)} ${Math.round(median.bare).toString().padStart(8)}   ${shares}`)
     }
     return figures
   } finally {
@@ -127,7 +137,7 @@ async function main(): Promise<void> {
 
   let ok = true
   for (const [size, figures] of runs) {
-    console.log(`\nAt ${size} courses, share of the bare route (run just before it):`)
+    console.log(`\nAt ${size} courses, share of the bare route (median round):`)
     for (const [title, { value, bare }] of figures) {
       const goal = title === 'course/courseDetail' || title === 'course/catalog' ? DETAIL_GOAL : LIST_GOAL
       const ratio = value / bare

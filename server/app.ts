@@ -90,7 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
 
     installErrorHandling(app)
-    await secureHeaders(app, { production: mode === 'production', origins: pageOrigins(opts.publicUrl, opts.clientDir) })
+    secureHeaders(app, { production: mode === 'production', origins: pageOrigins(opts.publicUrl, opts.clientDir) })
     allowCrossOrigin(app, corsOriginsFromEnv())
     await compressAnswers(app)
     await app.register(formbody)

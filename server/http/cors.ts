@@ -8,11 +8,10 @@ import type { FastifyInstance } from 'fastify'
 const SHARED = /^\/(api|media|uploads|posters)\//
 
 export function allowCrossOrigin(app: FastifyInstance, allowed: string[] | null): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!SHARED.test(request.url)) return
+  // A callback hook, not an async one: it runs on every request, and most have no Origin.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
-    if (!origin) return
-    if (allowed && !allowed.includes(origin)) return
+    if (!origin || !SHARED.test(request.url) || (allowed && !allowed.includes(origin))) return done()
     reply.header('Access-Control-Allow-Origin', allowed ? origin : '*')
     if (allowed) reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS') {
@@ -22,7 +21,9 @@ export function allowCrossOrigin(app: FastifyInstance, allowed: string[] | null)
         .header('Access-Control-Max-Age', '86400')
         .code(204)
         .send()
+      return
     }
+    done()
   })
 }
 

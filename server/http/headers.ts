@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet'
 import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
@@ -40,19 +39,19 @@ export function pageOrigins(publicUrl: string | null | undefined, clientDir: str
   return [...new Set(found.map(originOf).filter((o): o is string => o !== null))]
 }
 
-type Headers = [name: string, value: string][]
+type Headers = Record<string, string>
 
 /** The headers helmet writes for these options, taken once from a response that only records them. */
 function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void): Headers {
   const written = new Map<string, string>()
   const recorder = {
-    setHeader: (name: string, value: string) => written.set(name, value),
-    removeHeader: (name: string) => written.delete(name),
+    setHeader: (name: string, value: string) => written.set(name.toLowerCase(), value),
+    removeHeader: (name: string) => written.delete(name.toLowerCase()),
   }
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error
   })
-  return [...written]
+  return Object.fromEntries(written)
 }
 
 /**
@@ -60,7 +59,7 @@ function headersOf(middleware: (req: IncomingMessage, res: ServerResponse, next:
  * once for the two kinds of answer (framed lessons under /media/, everything else): building
  * its middleware on every request, as the plugin does, cost more than the course lists themselves.
  */
-export async function secureHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
+export function secureHeaders(app: FastifyInstance, options: HeaderOptions): void {
   const { origins, production } = options
   const policy = (frameAncestors: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
@@ -95,13 +94,12 @@ export async function secureHeaders(app: FastifyInstance, options: HeaderOptions
   const everywhere = headersOf(helmet(policy(["'none'"])))
   const framed = headersOf(helmet(policy(["'self'", ...origins])))
   // HSTS over plain http would pin nothing: only answers that came through https carry it.
-  const hsts = production ? headersOf(helmet.strictTransportSecurity({ maxAge: 31536000, includeSubDomains: true })) : []
-  // Still registered (reply.helmet() for a route that wants its own set), but not global: its pass rebuilds helmet per request.
-  await app.register(fastifyHelmet, { global: false })
+  const hsts = production ? headersOf(helmet.strictTransportSecurity({ maxAge: 31536000, includeSubDomains: true })) : null
+  // Into the reply's own headers rather than the raw response's: Node then writes them in one
+  // pass with the rest, where setHeader on the raw response makes it merge two sets per answer.
   app.addHook('onRequest', (request, reply, done) => {
-    const raw = reply.raw
-    for (const [name, value] of FRAMEABLE.test(request.url) ? framed : everywhere) raw.setHeader(name, value)
-    if (hsts.length > 0 && request.protocol === 'https') for (const [name, value] of hsts) raw.setHeader(name, value)
+    reply.headers(FRAMEABLE.test(request.url) ? framed : everywhere)
+    if (hsts !== null && request.protocol === 'https') reply.headers(hsts)
     done()
   })
 }

@@ -29,6 +29,8 @@ export interface OpContext<F> {
   own: Url
   request: FastifyRequest
   reply: FastifyReply
+  /** A cached answer that shows a state of the clock says when that state ends (the server's clock, ms). */
+  holdsUntil: (at: number) => void
 }
 
 type FieldsOf<N extends OperationName> = RequestFieldsOf[N]
@@ -67,6 +69,22 @@ export function urlMaker(base: string, pictures?: PictureSizes): Url {
   return url
 }
 
+const urlMakers = new WeakMap<FastifyInstance, Map<string, Url>>()
+
+/** One address maker per base address, made once: every request asks for one. */
+function urlsFor(app: FastifyInstance, base: string): Url {
+  let known = urlMakers.get(app)
+  if (!known) urlMakers.set(app, (known = new Map()))
+  let url = known.get(base)
+  if (!url) {
+    // Bases come from Host headers: keep a handful, not one per forged name.
+    if (known.size >= 16) known.clear()
+    url = urlMaker(base, app.lumora.pictures)
+    known.set(base, url)
+  }
+  return url
+}
+
 export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   if (typeof header === 'string' && header) return header
@@ -98,33 +116,50 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
   const schema = schemaOf(operation.fields, spec.fields)
   type F = Parsed<FieldsOf<N>, O>
 
+  if (spec.cache) {
+    const keyOf = spec.cache
+    // Synchronous, and the context made only to build a missing answer: this runs for most requests.
+    // A cached answer is compressed once by the cache itself, so the plugin's pass over it is skipped.
+    app.post(`/api/${path}`, { compress: false }, (request, reply) => {
+      const userId = token ? requireUser(app, request) : 0
+      const fields = parseFields(schema, request.body) as F
+      const base = baseUrl(app, request)
+      const key = `${base}|${path}|${keyOf(fields)}`
+      const cache = app.lumora.cache
+      let entry = cache.find(key)
+      if (entry === undefined) {
+        let until = Infinity
+        const context = contextOf<F>(app, request, reply, base, fields, userId)
+        context.holdsUntil = (at) => void (until = Math.min(until, at))
+        const answer = handler(context)
+        if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
+        entry = cache.keep(key, answer, until)
+      }
+      const encoding = acceptedEncoding(request)
+      const sent = cache.body(entry, encoding)
+      reply.type('application/json; charset=utf-8')
+      if (encoding) {
+        const vary = reply.getHeader('vary')
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      }
+      if (sent.encoding) reply.header('content-encoding', sent.encoding)
+      reply.send(sent.body)
+    })
+    return
+  }
+
   app.post(`/api/${path}`, async (request, reply) => {
     const userId = token ? requireUser(app, request) : 0
     const fields = parseFields(schema, request.body) as F
-    const base = baseUrl(app, request)
-    const url = urlMaker(base, app.lumora.pictures)
-    const own: Url = (file) => url(app.lumora.media.ownFile(file, userId))
-    const context: OpContext<F> = { fields, userId, url, own, request, reply }
-    if (spec.cache) {
-      const key = `${base}|${path}|${spec.cache(fields)}`
-      const build = () => {
-        const answer = handler(context)
-        if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
-        return answer
-      }
-      reply.type('application/json; charset=utf-8')
-      const encoding = acceptedEncoding(request)
-      if (!encoding) return reply.send(app.lumora.cache.get(key, build))
-      // Compressed once per cached answer rather than once per request.
-      const cached = app.lumora.cache.encoded(key, build, encoding)
-      const vary = reply.getHeader('vary')
-      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
-      if (cached.encoding) reply.header('content-encoding', cached.encoding)
-      return reply.send(cached.body)
-    }
-    const answer = await handler(context)
+    const answer = await handler(contextOf<F>(app, request, reply, baseUrl(app, request), fields, userId))
     if (spec.writes === true) app.lumora.cache.bump()
     else if (spec.writes) for (const changed of spec.writes) app.lumora.cache.drop(changed.path)
     return answer
   })
+}
+
+function contextOf<F>(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, base: string, fields: F, userId: number): OpContext<F> {
+  const url = urlsFor(app, base)
+  const own: Url = userId ? (file) => url(app.lumora.media.ownFile(file, userId)) : url
+  return { fields, userId, url, own, request, reply, holdsUntil: () => undefined }
 }

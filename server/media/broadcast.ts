@@ -26,6 +26,20 @@ export function broadcastAt(lesson: Timed, now: number): Broadcast | null {
   return { start, end: start + length }
 }
 
+/**
+ * The first moment after `now` at which the lesson reads differently: its broadcast starts,
+ * ends, or (repeating) gives way to the next; Infinity for a lesson without times.
+ */
+export function nextChangeOf(lesson: Timed, now: number): number {
+  const on = broadcastAt(lesson, now)
+  if (!on) return Infinity
+  // On air up to and including its end: it reads as a replay from the next millisecond.
+  const times = [on.start, on.end + 1]
+  const period = lesson.repeat_ms ?? 0
+  if (period > 0) times.push(on.start + period - UPCOMING_LEAD_MS)
+  return Math.min(...times.filter((t) => t > now), Infinity)
+}
+
 /** Whether `start` (ms) is one of the lesson's broadcasts, past, present or to come. */
 export function isBroadcastOf(lesson: Timed, start: number): Broadcast | null {
   if (lesson.starts_at === null || lesson.ends_at === null) return null

@@ -25,12 +25,14 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     return ok(r.listPage({ rows, total: rows.length }, 1, COMMEND_LIST_SIZE, (course) => r.course(course, url)))
   })
 
-  op(app, c.courseDetail, {}, ({ fields, url }) => ok(r.courseDetail(findCourse(s, fields.course_id), url)))
+  const byCourse = (f: { course_id: number }) => String(f.course_id)
 
-  op(app, c.catalog, {}, ({ fields }) => {
+  op(app, c.courseDetail, { cache: byCourse }, ({ fields, url }) => ok(r.courseDetail(findCourse(s, fields.course_id), url)))
+
+  op(app, c.catalog, { cache: byCourse }, ({ fields, holdsUntil }) => {
     // Only whether the course exists: its detail row (with the description) is not needed here.
     if (!repos.courses.has(fields.course_id)) fail('课程不存在')
-    return ok(catalogueOf(s, fields.course_id))
+    return ok(catalogueOf(s, fields.course_id, holdsUntil))
   })
 
   // Only trial lessons play without buying the course.

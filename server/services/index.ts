@@ -75,7 +75,7 @@ export function createServices(o: ServiceOptions) {
     uploadsDir: join(o.dataDir, 'uploads'),
     postersDir: join(o.dataDir, 'posters'),
     push: o.push,
-    cache: new ResponseCache(db),
+    cache: new ResponseCache(db, undefined, undefined, now),
     pictures: new PictureSizes(o.dataDir, o.assetsDir ?? ASSETS_DIR),
     posterDraws: new WindowLimiter(MAX_POSTER_DRAWS_PER_HOUR, 3600_000),
     repos,

@@ -1,5 +1,6 @@
 import { fail } from '../http/envelope'
 import type { CatalogUnit } from '../../protocol/records'
+import { nextChangeOf } from '../media/broadcast'
 import * as r from '../records'
 import type { Services } from './index'
 
@@ -18,12 +19,18 @@ export function requirePurchase(s: Services, userId: number, courseId: number): 
   if (!s.repos.purchases.has(userId, courseId)) fail('请先购买课程')
 }
 
-/** The course's catalogue as the public sees it; the study routes show the same. */
-export function catalogueOf(s: Services, courseId: number) {
+/**
+ * The course's catalogue as the public sees it; the study routes show the same. Its live
+ * lessons read differently as time goes by: `holdsUntil` hears when the first of them will.
+ */
+export function catalogueOf(s: Services, courseId: number, holdsUntil?: (at: number) => void) {
   const now = s.now()
   return s.repos.lessons.catalogue(courseId).map(({ unit, lessons }) => ({
     id: unit.id,
     unit_name: unit.name,
-    children: lessons.map((l) => r.lesson(l, now)),
+    children: lessons.map((l) => {
+      holdsUntil?.(nextChangeOf(l, now))
+      return r.lesson(l, now)
+    }),
   }) satisfies CatalogUnit)
 }

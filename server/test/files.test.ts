@@ -227,9 +227,9 @@ describe('compression and the start page', () => {
 
   it.each([
     ['a cached list', 'home/courseList'],
-    ['an uncached answer', 'course/catalog'],
+    ['an uncached answer', 'index/evaluateList'],
   ])('compresses %s above 1 KB, brotli first, to the same JSON', async (_, path) => {
-    const body = new URLSearchParams({ course_id: '1' })
+    const body = new URLSearchParams({ course_id: '1', limit: '50' })
     const plain = await (await server.raw(`/api/${path}`, { method: 'POST', body })).text()
     expect(plain.length).toBeGreaterThan(1024)
     const response = await server.raw(`/api/${path}`, { method: 'POST', body, headers: { 'accept-encoding': 'gzip, br' } })

@@ -156,6 +156,9 @@ describe('catalogue of the showcase course', () => {
     server.clock.now = before.online_time_start * 1000 + 1000
     const after = (await server.post('course/coursecontentDetail', { coursecontent_id: next.id })).data
     expect(after).toMatchObject({ online_type: 2, online_time_start: before.online_time_start })
+    // The catalogue's kept answer gives way too, though nothing was written.
+    const listed = (await server.post('course/catalog', { course_id: '1' })).data.flatMap((u: any) => u.children)
+    expect(listed.find((l: any) => l.id === next.id).online_type).toBe(2)
   })
 
   it('gives live lessons a second play address that is the live stream', async () => {

@@ -7,6 +7,7 @@ import { durationText, money, monthDayTimeText } from '../format'
 import { likePattern } from '../repos/courses'
 import { html } from '../records'
 import { liveState } from '../repos/lessons'
+import { broadcastAt, nextChangeOf, UPCOMING_LEAD_MS } from '../media/broadcast'
 import { imageKind } from '../services/uploads'
 import { WindowLimiter } from '../http/limits'
 import { tempDir } from './helper'
@@ -51,6 +52,44 @@ describe('liveState', () => {
 
   it('keeps the stored state of a lesson without times', () => {
     expect(liveState({ online_type: 1, starts_at: null, ends_at: null }, 5000)).toBe(1)
+  })
+})
+
+describe('nextChangeOf', () => {
+  // What a catalogue shows of a lesson at a moment: its state and which broadcast it names.
+  const reads = (lesson: Parameters<typeof liveState>[0], t: number) => `${liveState(lesson, t)}@${broadcastAt(lesson, t)?.start}`
+  const minute = 60_000
+  const single = { online_type: 1, starts_at: 60 * minute, ends_at: 90 * minute }
+  const repeating = { ...single, repeat_ms: 120 * minute }
+
+  it.each([
+    ['a single broadcast', single],
+    ['a repeating broadcast', repeating],
+  ])('names the first moment %s reads differently, and nothing changes before it', (_, lesson) => {
+    for (let now = 0; now < 400 * minute; now += 7 * minute + 13) {
+      const next = nextChangeOf(lesson, now)
+      if (next === Infinity) {
+        expect(reads(lesson, now)).toBe(reads(lesson, now + 1000 * minute))
+        continue
+      }
+      expect(next).toBeGreaterThan(now)
+      expect(reads(lesson, next - 1)).toBe(reads(lesson, now))
+      expect(reads(lesson, next)).not.toBe(reads(lesson, now))
+    }
+  })
+
+  it.each([
+    [0, 60 * minute],
+    [60 * minute, 90 * minute + 1],
+    [90 * minute + 1, Infinity],
+  ])('a single broadcast at %i changes next at %d', (now, next) => expect(nextChangeOf(single, now)).toBe(next))
+
+  it('moves a repeating broadcast on to its next showing ten minutes before it', () => {
+    expect(nextChangeOf(repeating, 100 * minute)).toBe(180 * minute - UPCOMING_LEAD_MS)
+  })
+
+  it('never changes a lesson without times', () => {
+    expect(nextChangeOf({ starts_at: null, ends_at: null }, 5)).toBe(Infinity)
   })
 })
 
@@ -110,6 +149,20 @@ describe('ResponseCache', () => {
     clock.now = FOREIGN_WRITE_DELAY_MS
     expect(sales()).toBe('7')
     other.close()
+    db.close()
+  })
+
+  it('makes an answer anew once the time it holds until has come, not before', () => {
+    const dir = tempDir()
+    const db = openDatabase(dir)
+    const server = { now: 1000 }
+    const cache = new ResponseCache(db, 500, () => 0, () => server.now)
+    cache.keep('k', 'on air', 2000)
+    expect(cache.find('k')?.json).toBe('"on air"')
+    server.now = 1999
+    expect(cache.find('k')?.json).toBe('"on air"')
+    server.now = 2000
+    expect(cache.find('k')).toBeUndefined()
     db.close()
   })
 
