@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { catalogue } from '../protocol/catalogue'
 import { openDatabase } from './db/index'
 import { setTimeZone } from './format'
 import { compressAnswers } from './http/compress'
@@ -107,6 +108,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // The same sizes as the home tab's banner, so the browser uses what it fetched.
         return banner ? { href: url(banner.image), srcset: services.pictures.srcset(banner.image, url), sizes: '(min-width: 750px) 750px, 100vw' } : null
       },
+      // The home tab's lists, which it asks for without fields on its first showing.
+      startOperations: [catalogue.bannerList, catalogue.commendList, catalogue.courseList, catalogue.teacherList, catalogue.activityList, catalogue.newsList].map((o) => o.path),
       clientDir: opts.clientDir,
       access: services.media,
       now,

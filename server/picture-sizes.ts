@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from './db/index'
 
@@ -39,7 +39,8 @@ export class PictureSizes {
   srcset(path: string, url: (path: string) => string): string {
     const sized = this.known[path]
     if (!sized) return ''
-    return [...sized.copies.map((c) => `${url(c.path)} ${c.width}w`), `${url(path)} ${sized.width}w`].join(', ')
+    const whole = sized.copies.some((c) => c.width === sized.width)
+    return [...sized.copies.map((c) => `${url(c.path)} ${c.width}w`), ...(whole ? [] : [`${url(path)} ${sized.width}w`])].join(', ')
   }
 
   /** Starts making the copies of every cover and banner that has none yet. */
@@ -59,11 +60,13 @@ export class PictureSizes {
         const { width } = await sharp(source).metadata()
         if (!width) continue
         const copies = []
-        for (const w of PICTURE_WIDTHS.filter((w) => w < width)) {
+        // Its own width too: phones of two and three pixels a point ask for that, and WebP weighs less.
+        for (const w of [...PICTURE_WIDTHS.filter((w) => w < width), width]) {
           const copy = `/sized${path.replace(/\.\w+$/, '')}-${w}w.webp`
           const file = join(this.dir, copy.slice('/sized/'.length))
           mkdirSync(dirname(file), { recursive: true })
-          await sharp(source).resize({ width: w }).webp({ quality: 72 }).toFile(file)
+          const { size } = await sharp(source).resize({ width: w }).webp({ quality: 72 }).toFile(file)
+          if (w === width && size >= statSync(source).size) continue
           copies.push({ width: w, path: copy })
         }
         if (copies.length) this.known[path] = { width, copies }

@@ -3,7 +3,7 @@ import 'vant/es/skeleton/style'
 import './styles.css'
 import Shell from './shell/Shell.vue'
 import { createAppContext } from './shell/context'
-import { loadConfig } from './shell/config'
+import { loadConfig, readStartAnswers } from './shell/config'
 import { findPageDefinition, provideView } from './shell/page-map'
 // The home tab is the first screen: its view travels with the shell, not in a second wave.
 import HomeView from './pages/index/index.vue'
@@ -18,7 +18,7 @@ async function boot() {
   provideView('pages/index/index', HomeView)
   const config: Config = await loadConfig()
   const platform = createWebPlatform({ apiBaseUrl: () => config.apiBaseUrl })
-  const app = createAppContext(platform, config, findPageDefinition)
+  const app = createAppContext(platform, config, findPageDefinition, readStartAnswers(config))
   createApp(Shell, { app }).mount('#app')
   startUp(app, link)
   connectHistory(app.nav)

@@ -23,17 +23,26 @@ export function markTile({ full = false, scale = 1 } = {}) {
     <rect width="24" height="24" rx="${r}" fill="url(#tile)"/><rect width="24" height="24" rx="${r}" fill="url(#shine)"/>${g}`
 }
 
-/** Logo for the home search header: must read over a photo banner and over white. */
-function logoSvg() {
+const WORD = { x: 98, y: 76, size: 54, spacing: -0.5 }
+const WORD_PAINT = 'fill="#FB375D" stroke="#fff" stroke-width="7" stroke-linejoin="round" paint-order="stroke"'
+
+/**
+ * Logo for the home search header: must read over a photo banner and over white. `outline`,
+ * when given, draws the word as a path (for SVG shown without the font); else it is text.
+ */
+export function logoSvg(outline) {
   const w = 320
   const h = 112
+  const word = outline
+    ? `<path d="${outline('Lumora', WORD)}" ${WORD_PAINT}/>`
+    : `<text x="${WORD.x}" y="${WORD.y}" font-family="${FONT}" font-weight="700" font-size="${WORD.size}" letter-spacing="${WORD.spacing}"
+        ${WORD_PAINT}>Lumora</text>`
   return svgRoot(w, h, `<defs>${TILE_GRAD}
       <filter id="lift" x="-20%" y="-40%" width="140%" height="180%"><feDropShadow dx="0" dy="2" stdDeviation="3" flood-color="#000" flood-opacity=".16"/></filter></defs>
     <g filter="url(#lift)">
       <rect x="5" y="15" width="82" height="82" rx="20" fill="#fff"/>
       <svg x="8" y="18" width="76" height="76" viewBox="0 0 24 24">${markTile()}</svg>
-      <text x="98" y="76" font-family="${FONT}" font-weight="700" font-size="54" letter-spacing="-.5"
-        fill="#FB375D" stroke="#fff" stroke-width="7" stroke-linejoin="round" paint-order="stroke">Lumora</text>
+      ${word}
     </g>`)
 }
 

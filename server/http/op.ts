@@ -5,6 +5,7 @@ import type { Operation, OperationName, Operations } from '../../protocol/index'
 import type { Services } from '../services/index'
 import type { PictureSizes } from '../picture-sizes'
 import type { Url } from '../records'
+import type { CachedAnswer } from './cache'
 import { acceptedEncoding } from './compress'
 import { loginExpired, type Envelope } from './envelope'
 import { parseFields, schemaOf, type Overrides, type Parsed } from './fields'
@@ -14,7 +15,7 @@ declare module 'fastify' {
     lumora: Services
     publicUrl: string | null
     /** Catalogue operations served by op(), by path. */
-    served: Map<string, { name: OperationName; writes: boolean }>
+    served: Map<string, { name: OperationName; writes: boolean; cached?: CachedOperation }>
     /** Every route under /api/, as "METHOD /api/path". */
     apiRoutes: string[]
   }
@@ -34,6 +35,9 @@ export interface OpContext<F> {
 }
 
 type FieldsOf<N extends OperationName> = RequestFieldsOf[N]
+
+/** A cached operation's answer to a request with these form fields, as it would send it. */
+export type CachedOperation = (request: FastifyRequest, reply: FastifyReply, body: unknown) => CachedAnswer
 
 interface OpSpec<N extends OperationName, O extends Overrides<FieldsOf<N>>> {
   /** Stricter parsers for some declared fields; the others are parsed by their kind. */
@@ -119,22 +123,26 @@ export function op<N extends OperationName, O extends Overrides<FieldsOf<N>> = R
   if (spec.cache) {
     const keyOf = spec.cache
     // Synchronous, and the context made only to build a missing answer: this runs for most requests.
-    // A cached answer is compressed once by the cache itself, so the plugin's pass over it is skipped.
-    app.post(`/api/${path}`, { compress: false }, (request, reply) => {
+    const answerOf: CachedOperation = (request, reply, body) => {
       const userId = token ? requireUser(app, request) : 0
-      const fields = parseFields(schema, request.body) as F
+      const fields = parseFields(schema, body) as F
       const base = baseUrl(app, request)
       const key = `${base}|${path}|${keyOf(fields)}`
       const cache = app.lumora.cache
-      let entry = cache.find(key)
-      if (entry === undefined) {
-        let until = Infinity
-        const context = contextOf<F>(app, request, reply, base, fields, userId)
-        context.holdsUntil = (at) => void (until = Math.min(until, at))
-        const answer = handler(context)
-        if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
-        entry = cache.keep(key, answer, until)
-      }
+      const kept = cache.find(key)
+      if (kept !== undefined) return kept
+      let until = Infinity
+      const context = contextOf<F>(app, request, reply, base, fields, userId)
+      context.holdsUntil = (at) => void (until = Math.min(until, at))
+      const answer = handler(context)
+      if (answer instanceof Promise) throw new Error(`cached operation ${path} must answer synchronously`)
+      return cache.keep(key, answer, until)
+    }
+    app.served.get(path)!.cached = answerOf
+    // A cached answer is compressed once by the cache itself, so the plugin's pass over it is skipped.
+    app.post(`/api/${path}`, { compress: false }, (request, reply) => {
+      const entry = answerOf(request, reply, request.body)
+      const cache = app.lumora.cache
       const encoding = acceptedEncoding(request)
       const sent = cache.body(entry, encoding)
       reply.type('application/json; charset=utf-8')

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { INLINE_CONFIG_ID } from '../../protocol/config'
+import { INLINE_ANSWERS_ID, INLINE_CONFIG_ID } from '../../protocol/config'
 import type { MediaAccess } from '../media/access'
 import type { Url } from '../records'
 import { baseUrl, urlMaker } from './op'
@@ -17,6 +17,8 @@ export interface StaticFolders {
   postersDir: string
   /** The first screen's largest picture (the first banner), to be fetched along with the scripts. */
   firstPicture?: (url: Url) => { href: string; srcset: string; sizes: string } | null
+  /** Public cached operations whose answers the start page carries (paths). */
+  startOperations?: string[]
   /** Phone-sized copies of pictures. */
   sizedDir: string
   clientDir?: string | null
@@ -58,8 +60,11 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
     const clientDir = folders.clientDir
     // The start page carries config.json's value, so the client need not wait for a second request.
     const startPage = async (request: FastifyRequest, reply: FastifyReply) => {
-      let html = withInlineConfig(readFileSync(join(clientDir, 'index.html'), 'utf8'), readConfig(clientDir))
-      html = withPreload(html, folders.firstPicture?.(urlMaker(baseUrl(app, request), app.lumora.pictures)) ?? null)
+      const config = readConfig(clientDir)
+      const base = baseUrl(app, request)
+      let html = withInlineConfig(readFileSync(join(clientDir, 'index.html'), 'utf8'), config)
+      html = withPreload(html, folders.firstPicture?.(urlMaker(base, app.lumora.pictures)) ?? null)
+      if (servesApiOf(config, base)) html = withStartAnswers(html, startAnswers(app, request, reply, base, folders.startOperations ?? [], folders.now))
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
     }
     app.get('/', startPage)
@@ -103,6 +108,36 @@ function readConfig(clientDir: string): string | null {
 export function withInlineConfig(html: string, config: string | null): string {
   if (config === null) return html
   const block = `<script type="application/json" id="${INLINE_CONFIG_ID}">${config.replace(/</g, '\\u003c')}</script>`
+  return html.replace('</head>', () => `${block}\n  </head>`)
+}
+
+/** Whether the client configured here talks to this server: its own answers are of use to it. */
+function servesApiOf(config: string | null, base: string): boolean {
+  const configured = config === null ? undefined : (JSON.parse(config) as { apiBaseUrl?: unknown }).apiBaseUrl
+  if (configured === undefined || configured === '') return true
+  return typeof configured === 'string' && configured.replace(/\/*$/, '/') === `${base}/`
+}
+
+/** The start answers' JSON, or null when none could be made (the client then asks as usual). */
+function startAnswers(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, base: string, paths: string[], now: () => number): string | null {
+  const answers: string[] = []
+  try {
+    for (const path of paths) {
+      const cached = app.served.get(path)?.cached
+      if (cached) answers.push(`${JSON.stringify(path)}:${cached(request, reply, {}).json}`)
+    }
+  } catch (error) {
+    request.log.warn({ error }, 'start page sent without its answers')
+    return null
+  }
+  if (answers.length === 0) return null
+  return `{"base":${JSON.stringify(`${base}/`)},"at":${now()},"answers":{${answers.join(',')}}}`
+}
+
+/** Puts the answers in the page as inert JSON, like the configuration. */
+export function withStartAnswers(html: string, json: string | null): string {
+  if (json === null) return html
+  const block = `<script type="application/json" id="${INLINE_ANSWERS_ID}">${json.replace(/</g, '\\u003c')}</script>`
   return html.replace('</head>', () => `${block}\n  </head>`)
 }
 

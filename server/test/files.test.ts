@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import sharp from 'sharp'
@@ -155,8 +155,12 @@ describe('pictures for phones', () => {
     ] as [string, string, string[]][]) {
       const list = copies(srcset)
       expect(list.map(([, w]) => w)).toEqual(widths)
-      expect(list.at(-1)![0]).toBe(original)
-      for (const [address, w] of list.slice(0, -1)) {
+      // At its own width too, as a WebP lighter than the original, which it stands in for.
+      const [whole] = list.at(-1)!
+      expect(whole).toMatch(/^http:.*\/sized\/.*\.webp$/)
+      const weight = async (address: string) => (await (await fetch(address)).arrayBuffer()).byteLength
+      expect(await weight(whole)).toBeLessThan(await weight(original))
+      for (const [address, w] of list) {
         const response = await fetch(address)
         expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
         const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata()
@@ -208,9 +212,32 @@ describe('compression and the start page', () => {
     expect(link?.[1]).toBe(banner.image)
   })
 
-  it('leaves the start page as built when config.json is not a JSON object', async () => {
+  const startAnswers = (html: string) => {
+    const block = /<script type="application\/json" id="lumora-answers">(.*?)<\/script>/.exec(html)
+    return block ? JSON.parse(block[1]) : null
+  }
+  const HOME_LISTS = ['home/bannerList', 'home/commendList', 'home/courseList', 'home/teacherList', 'home/activityList', 'home/newsList']
+
+  it('carries the home tab\'s answers, as the operations give them, for the API it serves', async () => {
+    rmSync(join(dir, 'config.json'), { force: true })
+    const response = await server.raw('/', {})
+    const block = startAnswers(await response.text())
+    expect(block).toMatchObject({ base: `${new URL(server.base).origin}/`, at: server.clock.now })
+    expect(Object.keys(block.answers)).toEqual(HOME_LISTS)
+    for (const path of HOME_LISTS) expect(block.answers[path]).toEqual(await server.post(path))
+  })
+
+  it.each([
+    ['names this server', (url: string) => `${url}/`, true],
+    ['names another API', () => 'https://api.example.com/', false],
+  ])('carries them when config.json %s, and only then', async (_, base, carried) => {
+    writeFileSync(join(dir, 'config.json'), JSON.stringify({ apiBaseUrl: base(new URL(server.base).origin) }))
+    expect(startAnswers(await (await server.raw('/', {})).text()) !== null).toBe(carried)
+  })
+
+  it('puts no configuration in the start page when config.json is not a JSON object', async () => {
     writeFileSync(join(dir, 'config.json'), '[1, 2')
-    expect(await (await server.raw('/', {})).text()).not.toMatch(/<script/)
+    expect(await (await server.raw('/', {})).text()).not.toMatch(/id="lumora-config"/)
   })
 
   it.each([

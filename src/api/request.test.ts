@@ -57,6 +57,29 @@ describe('request layer', () => {
     expect(app.nav.state.stack.map((p) => p.address)).toEqual(['pages/login/login'])
   })
 
+  it('answers the first request of a path without fields from the start page, and asks the server after', async () => {
+    const kept = { code: 1, data: [{ id: 1 }] }
+    const { app, server } = createTestApp({ startAnswers: { 'home/bannerList': kept }, server: { 'home/bannerList': { code: 1, data: [] } } })
+    const answers: Envelope[] = []
+    app.api.bannerList({}, (a) => answers.push(a))
+    await advance(0)
+    expect(server.sent('home/bannerList')).toHaveLength(0)
+    app.api.bannerList({}, (a) => answers.push(a))
+    await advance(0)
+    expect(server.sent('home/bannerList')).toHaveLength(1)
+    expect(answers).toEqual([kept, { code: 1, data: [] }])
+  })
+
+  it.each([
+    ['a request with fields', 'courseDetail', 'course/courseDetail', { course_id: 3 }],
+    ['a token path', 'userInfo', 'user/userInfo', {}],
+  ] as const)('asks the server for %s, whatever the start page holds', async (_, name, path, fields) => {
+    const { app, server } = createTestApp({ store: { userToken: 'tk1' }, startAnswers: { [path]: { code: 1, data: 'kept' } }, server: { [path]: { code: 1 } } })
+    ;(app.api[name] as (f: object, cb: () => void) => void)(fields, () => undefined)
+    await advance(0)
+    expect(server.sent(path)).toHaveLength(1)
+  })
+
   it('sends a path outside the list without token even when signed in', async () => {
     const { app, server } = createTestApp({ store: { userToken: 'tk1' }, server: { 'course/courseDetail': { code: 1 } } })
     app.api.courseDetail({ course_id: 3 }, () => undefined)

@@ -40,6 +40,8 @@ interface Deps {
   common: LoginPrompts
   config: Config
   openLogin(): void
+  /** Answers the start page came with, by path: each stands in for its first request without fields. */
+  startAnswers?: Map<string, unknown>
 }
 
 export function formEncode(fields: Fields): string {
@@ -64,11 +66,20 @@ export function readEnvelope(text: string): Envelope {
   return parseEnvelope(text) ?? {}
 }
 
-export function createRequestLayer({ platform, db, common, config, openLogin }: Deps): RequestLayer {
+export function createRequestLayer({ platform, db, common, config, openLogin, startAnswers = new Map() }: Deps): RequestLayer {
   const hideLater = (ms: number) => setTimeout(() => platform.prompts.hideLoading(), ms)
   const url = (path: string) => config.apiBaseUrl + 'api/' + path
 
   function post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading = false): Promise<void> {
+    if (startAnswers.has(path) && !tokenPaths.has(path) && Object.keys(fields).length === 0) {
+      const answer = startAnswers.get(path)
+      // Once only: a later showing or a pull-down asks the server.
+      startAnswers.delete(path)
+      const envelope = (answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as Envelope<T>
+      return Promise.resolve()
+        .then(() => callback(envelope))
+        .catch((e: unknown) => console.error(`Answer of ${path} could not be handled`, e))
+    }
     if (withLoading) platform.prompts.showLoading('加载中')
     const body: Fields = { ...fields }
     const headers: Record<string, string> = {

@@ -219,7 +219,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     dial: (n) => void p.dialed.push(n),
     splash: { close: () => void p.splashClosed++ },
-    window: { setTitle: (t) => void p.titles.push(t), setStatusBarDark: (dark) => void (p.statusBarDark = dark) },
+    // No frames here: what waits for one runs once the current task is done.
+    window: { setTitle: (t) => void p.titles.push(t), setStatusBarDark: (dark) => void (p.statusBarDark = dark), afterPaint: (fn) => queueMicrotask(fn) },
     emitPush(event, message) {
       const full: PushMessage = { title: '', content: '', payload: '', type: '', ...message }
       for (const l of pushListeners.get(event) ?? []) l(full)

@@ -185,5 +185,7 @@ export interface Platform {
     setTitle(title: string): void
     /** Dark status-bar text over a light bar, or the light text over the brand colour. */
     setStatusBarDark(dark: boolean): void
+    /** Runs `fn` once the next frame has been drawn. */
+    afterPaint(fn: () => void): void
   }
 }

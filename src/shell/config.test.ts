@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadConfig } from './config'
+import { loadConfig, readStartAnswers } from './config'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -42,5 +42,31 @@ describe('configuration in the page', () => {
   ])('when %s, config.json is read instead', async (_, text) => {
     const fetcher = answer(200, '{"apiBaseUrl":"http://10.0.0.5:8080"}')
     expect(await loadConfig(fetcher, 'http://phone.local', page(text))).toEqual({ apiBaseUrl: 'http://10.0.0.5:8080/' })
+  })
+})
+
+describe('answers in the start page', () => {
+  const NOW = 1_700_000_000_000
+  const config = { apiBaseUrl: 'http://phone.local/' }
+  const page = (block: unknown) =>
+    ({ getElementById: (id: string) => (id === 'lumora-answers' ? { textContent: typeof block === 'string' ? block : JSON.stringify(block) } : null) }) as unknown as Document
+  const answers = { 'home/bannerList': { code: 1, data: [] } }
+
+  it('are taken when they are of this API and fresh', () => {
+    expect([...readStartAnswers(config, page({ base: 'http://phone.local/', at: NOW - 5000, answers }), NOW)]).toEqual([['home/bannerList', { code: 1, data: [] }]])
+  })
+
+  it.each([
+    ['of another API', { base: 'https://api.lumora.cn/', at: NOW, answers }],
+    ['a minute and more old (a start page the service worker kept)', { base: 'http://phone.local/', at: NOW - 60_001, answers }],
+    ['written by a clock far ahead', { base: 'http://phone.local/', at: NOW + 60_001, answers }],
+    ['without a time', { base: 'http://phone.local/', answers }],
+    ['unreadable', '{"base":'],
+  ])('are left alone when %s', (_, block) => {
+    expect(readStartAnswers(config, page(block), NOW).size).toBe(0)
+  })
+
+  it('are none when the page has none', () => {
+    expect(readStartAnswers(config, { getElementById: () => null } as unknown as Document, NOW).size).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import type { Config } from '../api/request'
-import { INLINE_CONFIG_ID } from '../../protocol/config'
+import { INLINE_ANSWERS_ID, INLINE_CONFIG_ID, START_ANSWERS_MAX_AGE_MS, type StartAnswers } from '../../protocol/config'
 
 /**
  * The configuration the serving server put in the page, else config.json beside index.html; a
@@ -40,4 +40,23 @@ function configFrom(value: unknown, fallback: Config, source: string): Config {
     return fallback
   }
   return { apiBaseUrl: base.endsWith('/') ? base : base + '/' }
+}
+
+/**
+ * The first screen's answers the serving server put in the page, by operation path: only when
+ * they are of the API the client talks to and fresh (a start page kept by the service worker
+ * is not); none otherwise, and the pages ask as usual.
+ */
+export function readStartAnswers(config: Config, page: Document | null = globalThis.document ?? null, now = Date.now()): Map<string, unknown> {
+  const text = page?.getElementById(INLINE_ANSWERS_ID)?.textContent
+  if (!text) return new Map()
+  try {
+    const block = JSON.parse(text) as Partial<StartAnswers>
+    const age = now - Number(block.at)
+    if (block.base !== config.apiBaseUrl || !(age >= -START_ANSWERS_MAX_AGE_MS && age <= START_ANSWERS_MAX_AGE_MS)) return new Map()
+    const answers = block.answers
+    return answers && typeof answers === 'object' ? new Map(Object.entries(answers)) : new Map()
+  } catch {
+    return new Map()
+  }
 }

@@ -41,7 +41,7 @@ export function createTabBar(): TabBar {
   }
 }
 
-export function createAppContext(platform: Platform, config: Config, lookup: DefinitionLookup): AppContext {
+export function createAppContext(platform: Platform, config: Config, lookup: DefinitionLookup, startAnswers?: Map<string, unknown>): AppContext {
   const db = createDb(platform.store)
   // The navigator needs the finished context to build pages, so it reaches it lazily.
   const nav = createNavigator(() => app, lookup)
@@ -49,7 +49,7 @@ export function createAppContext(platform: Platform, config: Config, lookup: Def
   // one login page.
   const openLogin = () => nav.open(LOGIN_PAGE)
   const common = createCommon(platform.prompts, openLogin)
-  const requests = createRequestLayer({ platform, db, common, config, openLogin })
+  const requests = createRequestLayer({ platform, db, common, config, openLogin, startAnswers })
   const updateTitle = (page: PageInstance) => {
     if (nav.top() === page) platform.window.setTitle(page.view.title || DEFAULT_TITLE)
   }

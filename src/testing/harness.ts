@@ -29,6 +29,8 @@ export interface HarnessOptions {
   push?: boolean
   /** Page logic to use in place of the real pages, by address. */
   pages?: Record<string, PageDefinition>
+  /** Answers the start page came with, by path. */
+  startAnswers?: Record<string, unknown>
 }
 
 export interface Harness<V = Record<string, any>> {
@@ -79,7 +81,7 @@ export function createTestApp(options: HarnessOptions = {}) {
   platform.httpHandler = server.handlePost
   platform.uploadHandler = server.handleUpload
   const lookup = (a: string) => options.pages?.[a] ?? findPageDefinition(a)
-  const app = createAppContext(platform, { apiBaseUrl: BASE_URL }, lookup)
+  const app = createAppContext(platform, { apiBaseUrl: BASE_URL }, lookup, new Map(Object.entries(options.startAnswers ?? {})))
   for (const [k, v] of Object.entries(options.store ?? {})) app.db.set(k as 'userToken', v as string)
   if (options.push) registerPushListeners(app)
   return { app, platform, server }

@@ -93,8 +93,10 @@ describe('banner targets', () => {
 describe('loading', () => {
   it('sends the six requests in order on showing, again on every showing', async () => {
     const h = mountPage('pages/index/index', {}, { server: content() })
-    expect(homePaths(h.server.paths())).toEqual(SIX)
+    // The first time, the banner is asked for before the first frame and the others after it.
+    expect(homePaths(h.server.paths())).toEqual(SIX.slice(0, 1))
     await h.flush()
+    expect(homePaths(h.server.paths())).toEqual(SIX)
     h.show()
     expect(homePaths(h.server.paths())).toEqual([...SIX, ...SIX])
   })

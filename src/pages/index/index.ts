@@ -79,8 +79,17 @@ const home = definePage((page: PageContext) => {
     settle('news_list')(page.api.newsList({}, into<Article>((list) => (state.news_list = list))))
   }
 
+  let firstShowing = true
   function loadAll() {
     page.api.bannerList({}, into<Banner>((list) => (state.lunbo = list)))
+    if (!firstShowing) return loadRest()
+    firstShowing = false
+    // The first banner is the first screen's largest picture: it is drawn before the other lists
+    // are asked for, so that neither their answers nor their pictures hold up its frame.
+    page.platform.window.afterPaint(loadRest)
+  }
+
+  function loadRest() {
     settle('course')(page.api.commendList({}, into<Course>((list) => (state.course = list))))
     settle('course_list')(page.api.courseList({}, into<CourseSection>((list) => (state.course_list = list))))
     loadTeachers()

@@ -6,6 +6,7 @@ import { webImages } from './images'
 import { createWebPush } from './push'
 import { webNetwork } from './network'
 import { webShare, withDownloadsAlbum } from './share'
+import { afterPaint } from './frames'
 
 function systemName(): string {
   const ua = navigator.userAgent
@@ -94,6 +95,7 @@ export function createWebPlatform(options: { apiBaseUrl: () => string }): Platfo
       setStatusBarDark(dark) {
         document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? '#ffffff' : '#FB375D')
       },
+      afterPaint: (fn) => afterPaint(fn),
     },
   }
 }
