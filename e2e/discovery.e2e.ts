@@ -180,6 +180,24 @@ describe('what the browser is sent', () => {
     expect(phone.errors).toEqual([])
     await phone.close()
   })
+
+  it('draws the whole home tab from the start page: no list asked for, no icon fetched', async () => {
+    const phone = await openPhone(server)
+    const { page } = phone
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await phone.open()
+    await page.locator(RECOMMENDED).first().waitFor()
+    await page.locator('.home__banner-image').first().waitFor()
+    expect(asked.filter((p) => p.startsWith('/api/home/'))).toEqual([])
+    expect(asked.filter((p) => p.startsWith('/static/image/'))).toEqual([])
+    // A showing after the first asks the server again.
+    await page.getByRole('button', { name: '我的' }).tap()
+    await page.getByRole('button', { name: 'Lumora' }).tap()
+    await expect.poll(() => asked.filter((p) => p === '/api/home/bannerList').length).toBe(1)
+    expect(phone.errors).toEqual([])
+    await phone.close()
+  })
 })
 
 describe('the home tab while its lists are on their way', () => {
@@ -197,7 +215,14 @@ describe('the home tab while its lists are on their way', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    // The lists answer only once the splash has gone, so the placeholders can be seen.
+    // A start page without the lists' answers (a server that does not put them in), and the
+    // lists answering only once the splash has gone, so the placeholders can be seen.
+    await page.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue()
+      const response = await route.fetch()
+      const html = (await response.text()).replace(/<script type="application\/json" id="lumora-answers">.*?<\/script>/, '')
+      await route.fulfill({ response, body: html })
+    })
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/api\/home\/(commendList|courseList|teacherList|activityList|newsList)$/, async (route) => {

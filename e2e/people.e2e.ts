@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { openPhone, screenshot, swipe, type Phone } from './support'
 import { serverForFile } from './support/suite'
+import { iconSrc } from '../src/ui/inline-icons'
 
 const server = serverForFile()
 const api = server.api
@@ -98,7 +99,8 @@ describe('teachers', () => {
     await back(page)
     await expect.poll(() => page.title()).toBe('Tavrel')
     await expect.poll(() => carouselCard.locator('.home__teacher-like').textContent()).toBe(String(first.cool + 1))
-    expect(await carouselCard.locator('.home__teacher-like img').getAttribute('src')).toBe('static/image/index/dz_y.png')
+    // The home tab draws its icons from SVG text in the code.
+    expect(await carouselCard.locator('.home__teacher-like img').getAttribute('src')).toBe(iconSrc('static/image/index/dz_y.png'))
     expect(phone.errors).toEqual([])
     await phone.close()
   })
