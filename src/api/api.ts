@@ -7,6 +7,8 @@ export type Api = {
   [N in OperationName]: (fields: RequestOf<N>, callback: Callback<DataOf<N>>) => Promise<void>
 } & {
   uploadImage(count: number, callback: Callback<{ url?: string; fullurl?: string }>): void
+  /** Asks ahead for the answer a page about to open will want (public operations only). */
+  warm<N extends OperationName>(name: N, fields: RequestOf<N>): void
 }
 
 export function createApi(requests: RequestLayer): Api {
@@ -17,5 +19,6 @@ export function createApi(requests: RequestLayer): Api {
       requests.post(o.path, fields ?? {}, callback, loading)
   }
   api.uploadImage = (count: number, callback: Callback) => requests.uploadImages(count, callback)
+  api.warm = (name: OperationName, fields: Record<string, string | number>) => requests.warm(operations[name].path, fields ?? {})
   return api as Api
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { advance, createTestApp, NETWORK_FAILURE, raw, BASE_URL } from '../testing/harness'
 import { operations, tokenPaths } from './operations'
 import type { Envelope } from './records'
+import { WARM_FOR_MS } from './request'
 import { vi } from 'vitest'
 
 afterEach(() => vi.useRealTimers())
@@ -78,6 +79,31 @@ describe('request layer', () => {
     ;(app.api[name] as (f: object, cb: () => void) => void)(fields, () => undefined)
     await advance(0)
     expect(server.sent(path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['answered', { code: 1, data: 'warm' }, 0, 1],
+    ['refused', { code: 0, msg: '出错了' }, 0, 2],
+    ['answered too long ago', { code: 1, data: 'warm' }, WARM_FOR_MS + 1, 2],
+  ])('takes a warmed answer for the same request when it was %s, else asks again', async (_, answer, wait, asked) => {
+    const { app, server } = createTestApp({ server: { 'course/coursecontent': answer } })
+    app.api.warm('coursecontent', { coursecontent_id: 7 })
+    await advance(wait)
+    const got: Envelope[] = []
+    app.api.coursecontent({ coursecontent_id: 7 }, (a) => got.push(a))
+    await advance(0)
+    expect(server.sent('course/coursecontent')).toHaveLength(asked)
+    expect(got).toEqual([answer])
+  })
+
+  it('warms no token path, and keeps a warmed answer for its own fields only', async () => {
+    const { app, server } = createTestApp({ store: { userToken: 't' }, server: { 'course/coursecontent': { code: 1 }, 'study/coursecontent': { code: 1 } } })
+    app.api.warm('study_coursecontent', { coursecontent_id: 7 })
+    app.api.warm('coursecontent', { coursecontent_id: 7 })
+    app.api.coursecontent({ coursecontent_id: 8 }, () => undefined)
+    await advance(0)
+    expect(server.sent('study/coursecontent')).toHaveLength(0)
+    expect(server.sent('course/coursecontent').map((r) => r.fields.coursecontent_id)).toEqual(['7', '8'])
   })
 
   it('sends a path outside the list without token even when signed in', async () => {

@@ -19,7 +19,16 @@ export interface RequestLayer {
   /** Settles when the request has ended, whatever became of it (pages use it to re-arm buttons). */
   post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading?: boolean): Promise<void>
   uploadImages<T>(count: number, callback: Callback<T>): void
+  /**
+   * Asks for a public operation's answer ahead of the page that will want it: that page's
+   * first request with the same fields within WARM_FOR_MS takes it instead of asking again.
+   */
+  warm(path: string, fields: Fields): void
 }
+
+/** How long a warmed answer waits for its page. */
+export const WARM_FOR_MS = 60_000
+const MAX_WARMED = 16
 
 /** The part of the store the request layer reads and clears. */
 export interface TokenStore {
@@ -70,7 +79,29 @@ export function createRequestLayer({ platform, db, common, config, openLogin, st
   const hideLater = (ms: number) => setTimeout(() => platform.prompts.hideLoading(), ms)
   const url = (path: string) => config.apiBaseUrl + 'api/' + path
 
+  const warmed = new Map<string, { at: number; answer: Promise<Envelope | null> }>()
+  const warmKey = (path: string, fields: Fields) => `${path}?${formEncode(fields)}`
+
+  function warm(path: string, fields: Fields): void {
+    if (tokenPaths.has(path)) return
+    const key = warmKey(path, fields)
+    if (warmed.has(key)) return
+    if (warmed.size >= MAX_WARMED) warmed.delete(warmed.keys().next().value!)
+    const answer = platform.http
+      .post({ url: url(path), body: formEncode(fields), headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' }, timeoutMs: TIMEOUT_MS })
+      .then((a) => readEnvelope(a.text), () => null)
+    warmed.set(key, { at: Date.now(), answer })
+  }
+
   function post<T>(path: string, fields: Fields, callback: Callback<T>, withLoading = false): Promise<void> {
+    const kept = warmed.get(warmKey(path, fields))
+    if (kept) {
+      warmed.delete(warmKey(path, fields))
+      // A warmed request that failed, or an old one, is asked again as usual.
+      if (Date.now() - kept.at <= WARM_FOR_MS)
+        return kept.answer.then((envelope) => (envelope && isCode(envelope.code, 1) ? callback(envelope as Envelope<T>) : post(path, fields, callback, withLoading)))
+          .catch((e: unknown) => console.error(`Answer of ${path} could not be handled`, e))
+    }
     if (startAnswers.has(path) && !tokenPaths.has(path) && Object.keys(fields).length === 0) {
       const answer = startAnswers.get(path)
       // Once only: a later showing or a pull-down asks the server.
@@ -145,5 +176,5 @@ export function createRequestLayer({ platform, db, common, config, openLogin, st
     })
   }
 
-  return { post, uploadImages }
+  return { post, uploadImages, warm }
 }

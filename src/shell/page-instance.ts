@@ -114,6 +114,8 @@ export class PageInstance {
       get(_t, name: string) {
         const target = (app.api as unknown as Record<string, (a: unknown, cb: Callback) => unknown>)[name]
         if (typeof target !== 'function') return undefined
+        // Asking ahead has no answer of its own to drop.
+        if (name === 'warm') return target
         return (arg: unknown, cb: Callback) => {
           if (loadingNow() && (operations as Record<string, { token?: boolean }>)[name]?.token && !isSignedIn(app.db)) refused()
           return target(arg, whileAlive(cb ?? (() => undefined)))

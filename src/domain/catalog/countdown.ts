@@ -2,7 +2,7 @@ import type { CatalogUnit, CourseContent } from '../../api/records'
 import type { PageContext } from '../page'
 import { asText } from '../format'
 import { childrenOf, liveState } from './rows'
-import { warmLessonPages } from './warm'
+import { warmLessonPages, warmTrialVideos } from './warm'
 
 // Upcoming broadcasts flip to on-air at their start, without a reload. `online_time` has no
 // year ("03-18 20:00"): it is read as a local time of the current year.
@@ -40,7 +40,7 @@ export function liveDelay(onlineTime: unknown, now: number): number | null {
   return (Math.floor(start / 1000) - Math.floor(now / 1000)) * 1000
 }
 
-type Timers = Pick<PageContext, 'setTimeout'> & Partial<Pick<PageContext, 'address' | 'nav'>>
+type Timers = Pick<PageContext, 'setTimeout'> & Partial<Pick<PageContext, 'address' | 'nav' | 'api'>>
 
 /** The lesson with this id in the catalogue as it is now. */
 function findLesson(units: CatalogUnit[] | null | undefined, id: string): CourseContent | undefined {
@@ -65,6 +65,7 @@ export function startLiveCountdown(
   now: () => number = Date.now,
 ): number {
   if (page.address && page.nav) warmLessonPages({ address: page.address, nav: page.nav }, units)
+  if (page.address && page.api) warmTrialVideos({ address: page.address, api: page.api }, units)
   let started = 0
   for (const unit of Array.isArray(units) ? units : []) {
     for (const child of childrenOf(unit)) {

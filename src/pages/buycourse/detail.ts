@@ -84,7 +84,7 @@ export function videoLessonPage(variant: VideoVariant) {
     const reloadCommands = () =>
       loadCommands(page, state.course_id, state, bought ? () => page.setTimeout(() => tabs.setshow(state.show), 1000) : undefined)
 
-    function init() {
+    function init(then?: () => void) {
       const id = state.id
       const course_id = state.course_id
       const detail = bought ? page.api.study_coursecontentDetail : page.api.coursecontentDetail
@@ -107,9 +107,14 @@ export function videoLessonPage(variant: VideoVariant) {
         media({ coursecontent_id: id }, onMedia)
         detail({ coursecontent_id: id }, onDetail)
       }
-      loadCourse(page, course_id, state, { bought, teacher: bought, onlySignedIn: !bought }, leave)
-      reloadCommands()
-      readCourseFavourite(page, course_id, state, !bought)
+      // The rest of the page once the player is drawn with its sources: the video loads on a quiet main thread.
+      page.platform.window.afterPaint(() => {
+        if (!page.alive) return
+        loadCourse(page, course_id, state, { bought, teacher: bought, onlySignedIn: !bought }, leave)
+        reloadCommands()
+        readCourseFavourite(page, course_id, state, !bought)
+        then?.()
+      })
     }
 
     // Created: upright until the player goes full screen, which turns the screen itself.
@@ -130,9 +135,8 @@ export function videoLessonPage(variant: VideoVariant) {
         listenForEvaluations(page, reloadCommands)
         resolveLocal()
       }
-      init()
       // Our own reading of the saved place comes after the six operations of the page.
-      if (bought) keepPosition(page, () => state.id, player)
+      init(bought ? () => keepPosition(page, () => state.id, player) : undefined)
     })
     forwardVisibility(page, player)
 

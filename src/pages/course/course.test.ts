@@ -62,20 +62,35 @@ const row = (h: Harness, id: number) => lessonRow(lesson(h, id), 0, h.vm.rules)
 const tap = (h: Harness, id: number) => h.vm.tapLesson(lesson(h, id))
 
 describe('loading', () => {
+  // Without the trial lessons' play addresses, which the catalogue asks for ahead (below).
+  const pagePaths = (h: Harness) => h.server.paths().filter((p) => p !== 'course/coursecontent')
+
   it('asks for detail, catalogue, recommended and evaluations in that order, and the favourite only when signed in', async () => {
     const out = open()
     await out.flush()
-    expect(out.server.paths()).toEqual(['course/courseDetail', 'course/catalog', 'home/commendList', 'index/evaluateList'])
+    expect(pagePaths(out)).toEqual(['course/courseDetail', 'course/catalog', 'home/commendList', 'index/evaluateList'])
     expect(out.server.sent('index/evaluateList')[0].fields).toEqual({ course_id: '12' })
     expect(out.vm.state.is_kc_st).toBe(false)
 
     const signedIn = open({ store: { userToken: 't' } })
     await signedIn.flush()
-    expect(signedIn.server.paths()).toEqual([
+    expect(pagePaths(signedIn)).toEqual([
       'course/courseDetail', 'course/catalog', 'home/commendList', 'index/evaluateList', 'collect/isCollect',
     ])
     expect(signedIn.server.sent('collect/isCollect')[0].fields).toMatchObject({ relate_id: '12', relate_type: 'course' })
     expect(signedIn.vm.state.is_kc_st).toBe(true)
+  })
+
+  it('asks ahead for the play addresses of its first three trial videos, which the lesson page then takes', async () => {
+    const trials = [201, 202, 203, 204].map((id) => ({ id, title: `试看 ${id}`, type: 1, online_type: 3, is_free: 1, duration: '01:00' }))
+    const h = open({ server: { 'course/catalog': ok([{ unit_name: '第一章', children: [LESSONS[2], ...trials] }]), 'course/coursecontent': ok({ play_url: [{ title: '标清', url: 'https://cdn.test/a.mp4' }] }) } })
+    await h.flush()
+    expect(h.server.sent('course/coursecontent').map((r) => r.fields)).toEqual([{ coursecontent_id: '201' }, { coursecontent_id: '202' }, { coursecontent_id: '203' }])
+    h.vm.tapLesson(h.vm.state.list[0].children[1])
+    await h.flush()
+    expect(h.top()?.address).toBe('pages/course/detail')
+    expect(h.server.sent('course/coursecontent')).toHaveLength(3)
+    expect(h.top()?.vm.state.srcList).toEqual([{ title: '标清', url: 'https://cdn.test/a.mp4' }])
   })
 
   it('fills its pieces and takes the course title as window title', async () => {
