@@ -90,7 +90,7 @@ describe('loading', () => {
     await h.flush()
     expect(h.top()?.address).toBe('pages/course/detail')
     expect(h.server.sent('course/coursecontent')).toHaveLength(3)
-    expect(h.top()?.vm.state.srcList).toEqual([{ title: '标清', url: 'https://cdn.test/a.mp4' }])
+    expect((h.top()?.vm as { state: { srcList: unknown } }).state.srcList).toEqual([{ title: '标清', url: 'https://cdn.test/a.mp4' }])
   })
 
   it('fills its pieces and takes the course title as window title', async () => {
