@@ -2,6 +2,7 @@ import { definePage } from '../domain/page'
 import type { NetworkType } from '../platform/types'
 import { mountPage, type Harness } from './harness'
 import type { ScriptTable } from './server'
+import type { PlayerHandle } from '../domain/player/handle'
 
 // The video lesson page's scripted server and opener, shared by its test files.
 
@@ -43,6 +44,8 @@ export interface OpenOptions {
   network?: NetworkType
   system?: string
   savedFiles?: Record<string, string>
+  /** Leave the video without its first picture, as on a slow line. */
+  videoPending?: boolean
 }
 
 export function openVideoLesson(o: OpenOptions = {}): Harness {
@@ -56,6 +59,8 @@ export function openVideoLesson(o: OpenOptions = {}): Harness {
     below: ['pages/index/index'],
     pages: { 'pages/index/index': HOME },
   })
+  // No media element here: the video counts as showing its first picture at once.
+  if (!o.videoPending) (h.vm as { player: PlayerHandle }).player.report({ ready: true, pictured: true })
   return h
 }
 

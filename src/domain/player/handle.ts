@@ -29,6 +29,8 @@ export interface PlayerState {
   error: boolean
   /** The media in the player knows its length: a start position can be taken at once. */
   ready: boolean
+  /** The media has its first picture. */
+  pictured: boolean
 }
 
 export interface PlayerHandle {
@@ -76,6 +78,7 @@ export function createPlayerHandle(): PlayerHandle {
     ended: false,
     error: false,
     ready: false,
+    pictured: false,
   })
   const log: string[] = []
   let media: PlayerMedia | null = null

@@ -5,11 +5,33 @@ import { ok, openVideoLesson as open, PLAY } from '../../testing/video-lesson'
 afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
+  const COURSE_OPS = ['course/courseDetail', 'index/evaluateList', 'home/commendList']
+  const courseOps = (h: Harness) => h.server.paths().filter((p) => COURSE_OPS.includes(p))
+
+  it.each<[string, (h: Harness) => Promise<void>, number]>([
+    ['its first picture', async (h) => void h.vm.player.report({ pictured: true }), 0],
+    ['a failure to load', async (h) => void h.vm.player.report({ error: true }), 0],
+    ['nothing, for 800 ms', async (h) => h.advance(799), 1],
+  ])('asks for the course\'s blocks once the video reports %s', async (_, settle, more) => {
+    const h = open({ address: 'pages/course/detail', store: {}, videoPending: true })
+    await h.flush()
+    expect(h.server.paths()).toEqual(['course/coursecontent', 'course/coursecontentDetail'])
+    await settle(h)
+    await h.advance(more)
+    expect(courseOps(h)).toEqual(COURSE_OPS)
+  })
+
+  it('waits for no picture when the lesson has nothing to play', async () => {
+    const h = open({ address: 'pages/course/detail', store: {}, videoPending: true, server: { 'course/coursecontent': ok({ play_url: [] }) } })
+    await h.flush()
+    expect(courseOps(h)).toEqual(COURSE_OPS)
+  })
+
   it('sends the six operations in order at the bought address, then the teacher ones', async () => {
     const h = open()
     await h.flush()
     expect(h.server.paths().slice(0, 6)).toEqual([
-      'study/coursecontentDetail', 'study/coursecontent', 'study/courseDetail', 'index/evaluateList', 'collect/isCollect', 'study/lessonPosition',
+      'study/coursecontentDetail', 'study/coursecontent', 'study/lessonPosition', 'study/courseDetail', 'index/evaluateList', 'collect/isCollect',
     ])
     expect(h.server.paths()).toEqual(expect.arrayContaining(['teacher/teacherDetail', 'teacher/teacherCourse', 'home/commendList']))
     expect(h.page.view.title).toBe('职场沟通')

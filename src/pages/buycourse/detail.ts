@@ -21,6 +21,8 @@ import { applyWifiRules, forwardVisibility, storedAutoplay } from '../../domain/
 // evaluation, a downloaded copy) and the preview of a trial lesson (public operations, one list).
 
 export const NO_DATA = '未找到数据,请刷新重试'
+/** How long the course's blocks of a video lesson page wait for its video to be ready, at most. */
+export const REST_WAITS_FOR_VIDEO_MS = 800
 export const LOCAL_TITLE = '本地'
 
 export interface VideoVariant {
@@ -96,9 +98,13 @@ export function videoLessonPage(variant: VideoVariant) {
         player.state.duration = durationSeconds(state.gDuration)
       }
       const onMedia = (answer: { code?: unknown; data?: unknown }) => {
-        if (!isOk(answer)) return
-        serverSources = listOf<PlayAddress>(recordOf<CourseContent>(answer.data).play_url)
-        setSources()
+        if (isOk(answer)) {
+          serverSources = listOf<PlayAddress>(recordOf<CourseContent>(answer.data).play_url)
+          setSources()
+        }
+        // Nothing to play: nothing to wait for.
+        nothingToPlay = state.srcList.length === 0
+        if (nothingToPlay) videoSettled?.()
       }
       if (bought) {
         detail({ coursecontent_id: id }, onDetail)
@@ -107,14 +113,32 @@ export function videoLessonPage(variant: VideoVariant) {
         media({ coursecontent_id: id }, onMedia)
         detail({ coursecontent_id: id }, onDetail)
       }
-      // The rest of the page once the player is drawn with its sources: the video loads on a quiet main thread.
       page.platform.window.afterPaint(() => {
         if (!page.alive) return
-        loadCourse(page, course_id, state, { bought, teacher: bought, onlySignedIn: !bought }, leave)
-        reloadCommands()
-        readCourseFavourite(page, course_id, state, !bought)
         then?.()
+        // The course's blocks once the video has its first picture, cannot have it, or has taken
+        // too long: until then the main thread is the video's.
+        whenVideoSettles(() => {
+          loadCourse(page, course_id, state, { bought, teacher: bought, onlySignedIn: !bought }, leave)
+          reloadCommands()
+          readCourseFavourite(page, course_id, state, !bought)
+        })
       })
+    }
+
+    let videoSettled: (() => void) | null = null
+    let nothingToPlay = false
+    function whenVideoSettles(fn: () => void) {
+      let done = false
+      const run = () => {
+        if (done || !page.alive) return
+        done = true
+        fn()
+      }
+      if (player.state.pictured || player.state.error || nothingToPlay) return run()
+      videoSettled = run
+      player.onReport((event) => void ((event.pictured || event.error) && run()))
+      page.setTimeout(run, REST_WAITS_FOR_VIDEO_MS)
     }
 
     // Created: upright until the player goes full screen, which turns the screen itself.
@@ -135,7 +159,8 @@ export function videoLessonPage(variant: VideoVariant) {
         listenForEvaluations(page, reloadCommands)
         resolveLocal()
       }
-      // Our own reading of the saved place comes after the six operations of the page.
+      // Our own reading of the saved place comes right after the lesson's two operations, so the
+      // video can start there; the course's blocks come after the video's first picture.
       init(bought ? () => keepPosition(page, () => state.id, player) : undefined)
     })
     forwardVisibility(page, player)

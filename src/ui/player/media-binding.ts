@@ -61,6 +61,7 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
       handle.report({ duration: Number.isFinite(el.duration) ? el.duration : handle.state.duration, error: false, ready: true })
       if (handle.state.playing) play()
     },
+    loadeddata: () => handle.report({ pictured: true }),
     play: () => handle.report({ playing: true, suspended: false, ended: false }),
     // Paused for the page going out of view: the learner still means to play.
     pause: () => {
