@@ -2,7 +2,7 @@
 // sizes, to show both the cost of each request and how it grows with the catalogue.
 // Each operation is measured in rounds that alternate with the bare route, and its figure is the
 // median of the rounds' shares: this machine's speed drifts by a third from one run to the next.
-// Usage: npm run bench:server [-- --seconds 3 --rounds 3 --connections 50 --sizes 10000,100000]
+// Usage: npm run bench:server [-- --seconds 3 --rounds 5 --connections 50 --sizes 10000,100000]
 import formbody from '@fastify/formbody'
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -20,7 +20,7 @@ const option = (name: string, fallback: string) => {
   return at >= 0 ? args[at + 1] : fallback
 }
 const SECONDS = Number(option('seconds', '3'))
-const ROUNDS = Number(option('rounds', '3'))
+const ROUNDS = Number(option('rounds', '5'))
 const CONNECTIONS = Number(option('connections', '50'))
 const SIZES = option('sizes', '10000,100000').split(',').map(Number)
 const LESSONS_PER_COURSE = 10
