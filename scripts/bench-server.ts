@@ -62,7 +62,8 @@ async function measure(url: string, body: string): Promise<number> {
     workers: 2,
     duration: SECONDS,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the app asks: browsers always offer compression, and the server keeps compressed answers.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
     body,
   })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`)
