@@ -82,6 +82,13 @@ export function createRequestLayer({ platform, db, common, config, openLogin, st
   const warmed = new Map<string, { at: number; answer: Promise<Envelope | null> }>()
   const warmKey = (path: string, fields: Fields) => `${path}?${formEncode(fields)}`
 
+  // The start page's answers are warmed ones already, for the first request without fields.
+  const started = Date.now()
+  for (const [path, answer] of startAnswers) {
+    const envelope = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Envelope) : null
+    if (!tokenPaths.has(path)) warmed.set(warmKey(path, {}), { at: started, answer: Promise.resolve(envelope) })
+  }
+
   function warm(path: string, fields: Fields): void {
     if (tokenPaths.has(path)) return
     const key = warmKey(path, fields)
@@ -97,19 +104,10 @@ export function createRequestLayer({ platform, db, common, config, openLogin, st
     const kept = warmed.get(warmKey(path, fields))
     if (kept) {
       warmed.delete(warmKey(path, fields))
-      // A warmed request that failed, or an old one, is asked again as usual.
+      // Once only, so a later showing or a pull-down asks the server; one that failed, or an old one, is asked again.
       if (Date.now() - kept.at <= WARM_FOR_MS)
         return kept.answer.then((envelope) => (envelope && isCode(envelope.code, 1) ? callback(envelope as Envelope<T>) : post(path, fields, callback, withLoading)))
           .catch((e: unknown) => console.error(`Answer of ${path} could not be handled`, e))
-    }
-    if (startAnswers.has(path) && !tokenPaths.has(path) && Object.keys(fields).length === 0) {
-      const answer = startAnswers.get(path)
-      // Once only: a later showing or a pull-down asks the server.
-      startAnswers.delete(path)
-      const envelope = (answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as Envelope<T>
-      return Promise.resolve()
-        .then(() => callback(envelope))
-        .catch((e: unknown) => console.error(`Answer of ${path} could not be handled`, e))
     }
     if (withLoading) platform.prompts.showLoading('加载中')
     const body: Fields = { ...fields }
