@@ -19,6 +19,8 @@ const MIN_SCORE = 90
 const MAX_LCP_RATIO = 2
 const LIGHTHOUSE_RUNS = 3
 const RUNS = 7
+const LESSON_RUNS = 11
+const MAX_LESSON_RATIO = 1.5
 // A real card, not one of the placeholders shown while the list is on its way.
 const CARD = '[data-test=recommended] .course-card'
 // The guide shows on the very first start only; the figures are of the home tab.
@@ -78,27 +80,51 @@ const FRAME_PROBE = (scope: string) => `
   }).observe(document, { childList: true, subtree: true })
 `
 
-/** Tap on `target` (once `ready` shows) to the first frame of a video under `scope`, in ms. */
-async function tapToFirstFrame(url: string, ready: (page: import('playwright-core').Page) => Promise<void>, target: string, scope: string, store: Record<string, string>): Promise<number[]> {
+interface TapPage {
+  url: string
+  /** Resolves once the page shows what is to be tapped. */
+  ready: (page: import('playwright-core').Page) => Promise<void>
+  target: string
+  /** Where the video appears. */
+  scope: string
+  store: Record<string, string>
+}
+
+/** Tap on each page's `target` to the first frame of a video under its `scope`, in ms; the pages take turns. */
+async function tapToFirstFrame(pages: TapPage[]): Promise<number[][]> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM)
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'] })
-  const times: number[] = []
+  const times: number[][] = pages.map(() => [])
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-      await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(k, v)\n` + FRAME_PROBE(scope))
-      const page = await context.newPage()
-      await page.goto(url)
-      await ready(page)
-      await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
-      await page.locator(target).first().tap()
-      await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 20000 })
-      times.push(await page.evaluate(() => {
-        const w = window as unknown as { __frameAt: number; __tapAt: number }
-        return w.__frameAt - w.__tapAt
-      }))
-      await context.close()
+    // In turns, so that a slow moment of the machine weighs on every page alike.
+    for (let i = 0; i < LESSON_RUNS; i++) {
+      for (const [k, p] of pages.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+        await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(p.store)})) localStorage.setItem(k, v)\n` + FRAME_PROBE(p.scope))
+        const page = await context.newPage()
+        await page.goto(p.url)
+        await p.ready(page)
+        await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = true))
+        await page.locator(p.target).first().tap()
+        // Polled by the page itself: waitForFunction would first put Playwright's own script into
+        // the page, some milliseconds of main thread in the middle of what is measured.
+        await page.evaluate(() => new Promise<void>((resolve, reject) => {
+          const since = Date.now()
+          const poll = setInterval(() => {
+            const seen = (window as unknown as { __frameAt?: number }).__frameAt !== undefined
+            if (!seen && Date.now() - since < 20000) return
+            clearInterval(poll)
+            if (seen) resolve()
+            else reject(new Error('no video frame within 20 s'))
+          }, 20)
+        }))
+        times[k].push(await page.evaluate(() => {
+          const w = window as unknown as { __frameAt: number; __tapAt: number }
+          return w.__frameAt - w.__tapAt
+        }))
+        await context.close()
+      }
     }
   } finally {
     await browser.close()
@@ -117,28 +143,31 @@ async function lessonFigures(lumoraUrl: string) {
   const media = (await post('course/coursecontent', { coursecontent_id: String(lesson.id) })).data as { play_url: { url: string }[] }
   const file = new URL(media.play_url[0].url, lumoraUrl).href
 
-  const app = await tapToFirstFrame(
-    `${lumoraUrl}#/pages/course/course?id=${course.id}`,
-    async (page) => {
-      await page.locator('[data-page="pages/course/course"]').getByRole('tab', { name: '目录' }).tap()
-      await page.locator('.catalog-view__row').filter({ hasText: lesson.title }).locator('button').waitFor()
-    },
-    `.catalog-view__row:has-text(${JSON.stringify(lesson.title)}) button`,
-    '[data-page="pages/course/detail"]',
-    { firstOpen: 'true' },
-  )
   // The bare page is served beside the app, so that the file is of its own origin too.
   const dist = resolve('dist')
   writeFileSync(join(dist, 'bench-bare.html'), BARE_VIDEO_PAGE)
   writeFileSync(join(dist, 'bench-bare.js'), BARE_VIDEO_SCRIPT)
   try {
-    const plain = await tapToFirstFrame(`${lumoraUrl}bench-bare.html#${file}`, async (page) => void (await page.locator('#go').waitFor()), '#go', '#box', {})
+    const [app, plain] = await tapToFirstFrame([
+      {
+        url: `${lumoraUrl}#/pages/course/course?id=${course.id}`,
+        ready: async (page) => {
+          await page.locator('[data-page="pages/course/course"]').getByRole('tab', { name: '目录' }).tap()
+          await page.locator('.catalog-view__row').filter({ hasText: lesson.title }).locator('button').waitFor()
+        },
+        target: `.catalog-view__row:has-text(${JSON.stringify(lesson.title)}) button`,
+        scope: '[data-page="pages/course/detail"]',
+        store: { firstOpen: 'true' },
+      },
+      { url: `${lumoraUrl}bench-bare.html#${file}`, ready: async (page) => void (await page.locator('#go').waitFor()), target: '#go', scope: '#box', store: {} },
+    ])
     const a = median(app)
     const b = median(plain)
-    console.log(`\nTap on a trial lesson to its video's first frame (local MP4, median of ${RUNS}):`)
-    console.log(`  Lumora lesson page:    ${a.toFixed(0)} ms`)
-    console.log(`  bare <video> element:  ${b.toFixed(0)} ms`)
-    console.log(`  ratio:                 ${(a / b).toFixed(2)} (goal 1.5)`)
+    console.log(`\nTap on a trial lesson to its video's first frame (local MP4, median of ${LESSON_RUNS}, in turns):`)
+    console.log(`  Lumora lesson page:    ${a.toFixed(0)} ms   (runs ${app.map((t) => t.toFixed(0)).join(', ')})`)
+    console.log(`  bare <video> element:  ${b.toFixed(0)} ms   (runs ${plain.map((t) => t.toFixed(0)).join(', ')})`)
+    console.log(`  ratio:                 ${(a / b).toFixed(2)} (goal ${MAX_LESSON_RATIO})`)
+    return a / b <= MAX_LESSON_RATIO
   } finally {
     rmSync(join(dist, 'bench-bare.html'), { force: true })
     rmSync(join(dist, 'bench-bare.js'), { force: true })
@@ -223,7 +252,7 @@ async function main() {
     console.log(`  Lumora home page:      ${a.toFixed(0)} ms`)
     console.log(`  empty Vite + Vue page: ${b.toFixed(0)} ms`)
     console.log(`  ratio:                 ${(a / b).toFixed(2)}`)
-    await lessonFigures(lumora.url)
+    ok = (await lessonFigures(lumora.url)) && ok
   } finally {
     await lumora.close()
     await baseline.close()

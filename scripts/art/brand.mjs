@@ -1,6 +1,6 @@
 // The Lumora mark (a white "L" with a point of light on the accent tile), the wordmark
 // logo, the favicon and the installable-app icons.
-import { writeFile, mkdir } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
 import { render, svgRoot, FONT } from './render.mjs'
 import { quantizeOpaquePng } from './raster.mjs'
 
@@ -48,9 +48,10 @@ export function logoSvg(outline) {
 
 export async function drawBrand() {
   await render(logoSvg(), 'public/static/image/logo2.png', { width: 320, height: 112 })
-  const favicon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${markTile()}</svg>\n`
-  await writeFile('public/favicon.svg', favicon)
   await mkdir('public/icons', { recursive: true })
+  // The page links a PNG: Chromium fetches the icon again on every in-app navigation and draws an
+  // SVG one as a whole document on the main thread, in the middle of a lesson's start.
+  await render(svgRoot(48, 48, `<svg width="48" height="48" viewBox="0 0 24 24">${markTile()}</svg>`), 'public/icons/favicon-48.png', { width: 48, height: 48 })
   for (const size of [192, 512]) {
     // a little inset so launchers that add their own rounding do not clip the tile
     const inner = `<svg x="${size * 0.04}" y="${size * 0.04}" width="${size * 0.92}" height="${size * 0.92}" viewBox="0 0 24 24">${markTile()}</svg>`

@@ -33,7 +33,7 @@ export async function openLighthouse(): Promise<LighthouseBrowser> {
       const origin = new URL(url).origin
       await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' })
       if (Object.keys(store).length) {
-        await page.goto(`${origin}/favicon.svg`)
+        await page.goto(`${origin}/icons/favicon-48.png`)
         await page.evaluate((values) => {
           for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
         }, store)

@@ -16,15 +16,18 @@ describe('loading', () => {
     const h = open({ address: 'pages/course/detail', store: {}, videoPending: true })
     await h.flush()
     expect(h.server.paths()).toEqual(['course/coursecontent', 'course/coursecontentDetail'])
+    expect(h.vm.blocksShown).toBe(false)
     await settle(h)
     await h.advance(more)
     expect(courseOps(h)).toEqual(COURSE_OPS)
+    expect(h.vm.blocksShown).toBe(true)
   })
 
   it('waits for no picture when the lesson has nothing to play', async () => {
     const h = open({ address: 'pages/course/detail', store: {}, videoPending: true, server: { 'course/coursecontent': ok({ play_url: [] }) } })
     await h.flush()
     expect(courseOps(h)).toEqual(COURSE_OPS)
+    expect(h.vm.blocksShown).toBe(true)
   })
 
   it('sends the six operations in order at the bought address, then the teacher ones', async () => {

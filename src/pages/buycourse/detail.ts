@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import type { CourseContent, PlayAddress } from '../../api/records'
 import { asText, hasParam, isCode, isOk, listOf, recordOf } from '../../domain/format'
 import { definePage, type ViewModel } from '../../domain/page'
@@ -116,9 +116,10 @@ export function videoLessonPage(variant: VideoVariant) {
       page.platform.window.afterPaint(() => {
         if (!page.alive) return
         then?.()
-        // The course's blocks once the video has its first picture, cannot have it, or has taken
-        // too long: until then the main thread is the video's.
+        // The course's blocks, asked for and drawn, once the video has its first picture, cannot
+        // have it, or has taken too long: until then the main thread is the video's.
         whenVideoSettles(() => {
+          blocksShown.value = true
           loadCourse(page, course_id, state, { bought, teacher: bought, onlySignedIn: !bought }, leave)
           reloadCommands()
           readCourseFavourite(page, course_id, state, !bought)
@@ -126,6 +127,7 @@ export function videoLessonPage(variant: VideoVariant) {
       })
     }
 
+    const blocksShown = ref(false)
     let videoSettled: (() => void) | null = null
     let nothingToPlay = false
     function whenVideoSettles(fn: () => void) {
@@ -174,6 +176,8 @@ export function videoLessonPage(variant: VideoVariant) {
       showEvaluations: computed(() => state.comment.length > 0),
       showRecommended: computed(() => state.course_tj.length > 0),
       showTeacherCourses: computed(() => state.course_ms.length > 0),
+      /** Everything below the player: drawn once the video is settled (see init). */
+      blocksShown,
       showBottomBar: computed(() => !bought || state.show === 1),
       setshow: (tab: LessonTab) => tabs.setshow(tab),
       togdfun: () => (bought ? tabs.togdfun() : (state.to_gd = !state.to_gd)),

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPlayerHandle } from '../../domain/player/handle'
-import { STALL_MS } from './media-binding'
+import { PICTURED_AT_LATEST_MS, STALL_MS } from './media-binding'
 import VideoPlayer from './VideoPlayer.vue'
 
 // The elements themselves are the library's; here only what the component draws and reports.
@@ -67,6 +67,38 @@ describe('the video player', () => {
     expect(handle.state.playing).toBe(false)
     wrapper.unmount()
     hung.wrapper.unmount()
+  })
+})
+
+describe('its first picture', () => {
+  // Reported once on the screen, so that the page's blocks and the controls drawn on it wait.
+  it('is reported when the browser presents the first frame, not when the data arrives', async () => {
+    vi.useFakeTimers()
+    const { wrapper, handle } = draw({})
+    const video = wrapper.find('video').element as Omit<HTMLVideoElement, 'requestVideoFrameCallback'> & { requestVideoFrameCallback?: (fn: () => void) => number }
+    let present: (() => void) | undefined
+    video.requestVideoFrameCallback = (fn) => ((present = fn), 1)
+    video.dispatchEvent(new Event('loadeddata'))
+    expect(handle.state.pictured).toBe(false)
+    present!()
+    expect(handle.state.pictured).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a browser that reports no frames', false, 0],
+    ['a paused video whose frame is never reported', true, PICTURED_AT_LATEST_MS],
+  ])('is reported for %s all the same', (_, frames, after) => {
+    vi.useFakeTimers()
+    const { wrapper, handle } = draw({})
+    const video = wrapper.find('video').element as Omit<HTMLVideoElement, 'requestVideoFrameCallback'> & { requestVideoFrameCallback?: () => number }
+    video.requestVideoFrameCallback = frames ? () => 1 : undefined
+    video.dispatchEvent(new Event('loadeddata'))
+    vi.advanceTimersByTime(Math.max(0, after - 1))
+    expect(handle.state.pictured).toBe(after === 0)
+    vi.advanceTimersByTime(1)
+    expect(handle.state.pictured).toBe(true)
+    wrapper.unmount()
   })
 })
 

@@ -21,6 +21,8 @@ export function clampToSeekable(media: HTMLMediaElement, t: number): number {
 
 /** Media that shows nothing this long (an HLS playlist refused, a hung line) counts as failed. */
 export const STALL_MS = 12000
+/** How long after its first data a video counts as pictured even with no frame reported. */
+export const PICTURED_AT_LATEST_MS = 250
 
 export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
   let el: HTMLMediaElement | null = null
@@ -61,7 +63,16 @@ export function bindMedia(handle: PlayerHandle, options: MediaBindingOptions) {
       handle.report({ duration: Number.isFinite(el.duration) ? el.duration : handle.state.duration, error: false, ready: true })
       if (handle.state.playing) play()
     },
-    loadeddata: () => handle.report({ pictured: true }),
+    loadeddata: () => {
+      // Reported once the picture is on the screen, so that what waits for it cannot hold it back.
+      const video = el as (HTMLMediaElement & Partial<Pick<HTMLVideoElement, 'requestVideoFrameCallback'>>) | null
+      const shown = () => handle.report({ pictured: true })
+      if (video?.requestVideoFrameCallback) {
+        video.requestVideoFrameCallback(shown)
+        // A paused video may present no new frame for a while.
+        setTimeout(shown, PICTURED_AT_LATEST_MS)
+      } else shown()
+    },
     play: () => handle.report({ playing: true, suspended: false, ended: false }),
     // Paused for the page going out of view: the learner still means to play.
     pause: () => {
