@@ -76,7 +76,7 @@ export function urlMaker(base: string, pictures?: PictureSizes): Url {
 const urlMakers = new WeakMap<FastifyInstance, Map<string, Url>>()
 
 /** One address maker per base address, made once: every request asks for one. */
-function urlsFor(app: FastifyInstance, base: string): Url {
+export function urlsFor(app: FastifyInstance, base: string): Url {
   let known = urlMakers.get(app)
   if (!known) urlMakers.set(app, (known = new Map()))
   let url = known.get(base)

@@ -5,7 +5,7 @@ import { basename, join } from 'node:path'
 import { INLINE_ANSWERS_ID, INLINE_CONFIG_ID } from '../../protocol/config'
 import type { MediaAccess } from '../media/access'
 import type { Url } from '../records'
-import { baseUrl, urlMaker } from './op'
+import { baseUrl, urlsFor } from './op'
 import { serveMedia } from '../media/serve'
 import { serveUploads } from '../media/uploads'
 
@@ -63,7 +63,7 @@ export async function serveFiles(app: FastifyInstance, folders: StaticFolders): 
       const config = readConfig(clientDir)
       const base = baseUrl(app, request)
       let html = withInlineConfig(readFileSync(join(clientDir, 'index.html'), 'utf8'), config)
-      html = withPreload(html, folders.firstPicture?.(urlMaker(base, app.lumora.pictures)) ?? null)
+      html = withPreload(html, folders.firstPicture?.(urlsFor(app, base)) ?? null)
       if (servesApiOf(config, base)) html = withStartAnswers(html, startAnswers(app, request, reply, base, folders.startOperations ?? [], folders.now))
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
     }
